@@ -1,0 +1,4 @@
+import { InjectionToken } from '@angular/core';
+import { App, AppPlugin } from '@capacitor/app';
+
+export const APP_PLUGIN = new InjectionToken<AppPlugin>('App', { providedIn: 'root', factory: () => App });

@@ -1,0 +1,4 @@
+import { InjectionToken } from '@angular/core';
+import { FilePicker, FilePickerPlugin } from '@capawesome/capacitor-file-picker';
+
+export const FILE_PICKER = new InjectionToken<FilePickerPlugin>('FilePicker', { providedIn: 'root', factory: () => FilePicker });

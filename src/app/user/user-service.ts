@@ -1,0 +1,33 @@
+import { Injectable, inject } from '@angular/core';
+import type { MenuItem } from '../menu/menu-item';
+import type { User } from './user';
+import type { UserProfile } from './user-profile';
+import { UserServiceApiImpl } from './user-service-api-impl';
+
+/** Owns the login state, the session token, the profile and the edition tests. */
+@Injectable({ providedIn: 'root', useFactory: () => inject(UserServiceApiImpl) })
+export abstract class UserService {
+  abstract init(): User | null;
+  abstract isUserLoggedIn(): boolean;
+  abstract currentUser(): User | null;
+  abstract getUserProp(name: keyof User, user?: User | null): unknown;
+  abstract setUserProp(name: 'provider' | 'userName' | 'id', value: string, user?: User | null): void;
+  abstract login(userName: string, password: string): Promise<User>;
+  abstract logoutApp(): Promise<void>;
+  abstract keepLoggedIn(): boolean;
+  abstract setKeepLoggedIn(keep: boolean): void;
+  abstract getServer(): string | null;
+  abstract setServer(server: string): void;
+  abstract getServerUrl(): string;
+  abstract getToken(): string | null;
+  abstract getUserProfile(): UserProfile;
+  abstract getMenuItems(items: readonly MenuItem[]): MenuItem[];
+  abstract getLastError(): string | null;
+  abstract getAppName(): string;
+  abstract isPelko(): boolean;
+  abstract isSundo(): boolean;
+  abstract isTavelin(): boolean;
+  abstract isDevMode(): boolean;
+  abstract supportChangeDetection(): boolean;
+  abstract supportLikes(): boolean;
+}

@@ -1,0 +1,4 @@
+export const RUN_MODE = {
+  devMode: false,
+  useMocks: true,
+} as const satisfies { devMode: boolean; useMocks: boolean };

@@ -1,0 +1,6 @@
+import { AppSettings } from './app-config.types';
+
+export const SETTINGS: AppSettings = {
+  publicServerHost: 'news.pelko.example',
+  documentViewerUrl: 'https://docs.google.com/viewer',
+};
