@@ -1,10 +1,18 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
-import { IonApp, IonRouterOutlet } from '@ionic/angular/standalone';
+import { ChangeDetectionStrategy, Component, effect, inject, viewChild } from '@angular/core';
+import { IonApp, IonRouterOutlet } from '@ionic/angular';
+import { Application } from './application';
 
 @Component({
   selector: 'app-root',
   imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet /></ion-app>',
+  template: '<ion-app><ion-router-outlet #root /></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class AppRoot {}
+export class AppRoot {
+  private readonly outlet = viewChild.required<IonRouterOutlet>('root');
+
+  constructor() {
+    const application = inject(Application);
+    effect(() => application.registerOutlet('root', this.outlet()));
+  }
+}

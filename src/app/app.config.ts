@@ -1,8 +1,48 @@
-import { ApplicationConfig, provideBrowserGlobalErrorListeners } from '@angular/core';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/standalone';
+import {
+  ApplicationConfig,
+  ErrorHandler,
+  Provider,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+} from '@angular/core';
+import { provideHttpClient } from '@angular/common/http';
+import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { IonicConfig } from '@ionic/core';
+import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { routes } from './app.routes';
+import { GlobalErrorHandler } from './global-error-handler';
+import { StartUp } from './start-up';
+import { EscapingTranslateParser } from './util/escaping-translate-parser';
 
-export const appConfig: ApplicationConfig = {
-  providers: [provideBrowserGlobalErrorListeners(), provideIonicAngular({}), provideRouter(routes)],
+/** Settings of the screen framework, fixed before anything runs. */
+export const IONIC_CONFIG: IonicConfig = {
+  backButtonText: '\u2003\u2003',
+  innerHTMLTemplatesEnabled: false,
 };
+
+export function createAppConfig(
+  ionic: IonicConfig = {},
+  extra: Provider[] = [],
+): ApplicationConfig {
+  return {
+    providers: [
+      provideBrowserGlobalErrorListeners(),
+      provideIonicAngular({ ...IONIC_CONFIG, ...ionic }),
+      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      // The start page is chosen by start-up, never by the address that was loaded.
+      provideRouter(routes, withDisabledInitialNavigation()),
+      provideHttpClient(),
+      provideTranslateService({
+        loader: provideTranslateHttpLoader({ prefix: 'locales/', suffix: '.json' }),
+        parser: provideTranslateParser(EscapingTranslateParser),
+        fallbackLang: 'en',
+      }),
+      { provide: ErrorHandler, useClass: GlobalErrorHandler },
+      provideAppInitializer(() => inject(StartUp).configure()),
+      ...extra,
+    ],
+  };
+}

@@ -1,4 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { App, AppPlugin } from '@capacitor/app';
 
-export const APP_PLUGIN = new InjectionToken<AppPlugin>('App', { providedIn: 'root', factory: () => App });
+export const APP_PLUGIN = new InjectionToken<AppPlugin>('App', {
+  providedIn: 'root',
+  factory: () => App,
+});

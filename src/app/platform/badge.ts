@@ -1,4 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Badge, BadgePlugin } from '@capawesome/capacitor-badge';
 
-export const BADGE = new InjectionToken<BadgePlugin>('Badge', { providedIn: 'root', factory: () => Badge });
+export const BADGE = new InjectionToken<BadgePlugin>('Badge', {
+  providedIn: 'root',
+  factory: () => Badge,
+});

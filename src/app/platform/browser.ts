@@ -1,4 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { Browser, BrowserPlugin } from '@capacitor/browser';
 
-export const BROWSER = new InjectionToken<BrowserPlugin>('Browser', { providedIn: 'root', factory: () => Browser });
+export const BROWSER = new InjectionToken<BrowserPlugin>('Browser', {
+  providedIn: 'root',
+  factory: () => Browser,
+});

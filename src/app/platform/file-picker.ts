@@ -1,4 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { FilePicker, FilePickerPlugin } from '@capawesome/capacitor-file-picker';
 
-export const FILE_PICKER = new InjectionToken<FilePickerPlugin>('FilePicker', { providedIn: 'root', factory: () => FilePicker });
+export const FILE_PICKER = new InjectionToken<FilePickerPlugin>('FilePicker', {
+  providedIn: 'root',
+  factory: () => FilePicker,
+});

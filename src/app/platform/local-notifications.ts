@@ -1,4 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { LocalNotifications, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 
-export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPlugin>('LocalNotifications', { providedIn: 'root', factory: () => LocalNotifications });
+export const LOCAL_NOTIFICATIONS = new InjectionToken<LocalNotificationsPlugin>(
+  'LocalNotifications',
+  { providedIn: 'root', factory: () => LocalNotifications },
+);

@@ -1,4 +1,7 @@
 import { InjectionToken } from '@angular/core';
 import { SplashScreen, SplashScreenPlugin } from '@capacitor/splash-screen';
 
-export const SPLASH_SCREEN = new InjectionToken<SplashScreenPlugin>('SplashScreen', { providedIn: 'root', factory: () => SplashScreen });
+export const SPLASH_SCREEN = new InjectionToken<SplashScreenPlugin>('SplashScreen', {
+  providedIn: 'root',
+  factory: () => SplashScreen,
+});

@@ -11,7 +11,11 @@ export abstract class UserService {
   abstract isUserLoggedIn(): boolean;
   abstract currentUser(): User | null;
   abstract getUserProp(name: keyof User, user?: User | null): unknown;
-  abstract setUserProp(name: 'provider' | 'userName' | 'id', value: string, user?: User | null): void;
+  abstract setUserProp(
+    name: 'provider' | 'userName' | 'id',
+    value: string,
+    user?: User | null,
+  ): void;
   abstract login(userName: string, password: string): Promise<User>;
   abstract logoutApp(): Promise<void>;
   abstract keepLoggedIn(): boolean;

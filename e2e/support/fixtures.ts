@@ -1,0 +1,80 @@
+import { ConsoleMessage, Page, test as base, expect } from '@playwright/test';
+
+export type EmulatedPlatform = 'android' | 'ios' | null;
+
+/** What the emulated phone recorded; see the app's emulated phone module. */
+export interface PhoneEffects {
+  toasts: { text: string; duration?: string; position?: string }[];
+  notifications: { id: number; title: string; body: string; smallIcon?: string }[];
+  badge: number;
+  clipboard: string[];
+  openedLinks: { url: string; via: 'browser' | 'system' }[];
+  exits: number;
+  splashHidden: boolean;
+  statusBarStyle: string | null;
+  keyboard: Record<string, unknown>;
+}
+
+interface Fixtures {
+  /** The phone the app starts as: an emulated Android or iOS phone, or none (the desktop-browser mode). */
+  phone: EmulatedPlatform;
+  /** Every console line of the page, in order. */
+  consoleLines: string[];
+  /** Texts that must never appear in a console line (passwords, session tokens). */
+  secrets: Set<string>;
+}
+
+export const test = base.extend<Fixtures>({
+  phone: [null, { option: true }],
+  secrets: async ({}, use) => {
+    await use(new Set<string>());
+  },
+  consoleLines: [
+    async ({ page, phone, secrets }, use) => {
+      const lines: string[] = [];
+      page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
+      page.on('pageerror', (error) => lines.push('PAGEERROR ' + error.message));
+      if (phone) {
+        await page.addInitScript((platform) => {
+          (globalThis as Record<string, unknown>)['__APP_EMULATED_PHONE__'] = { platform };
+        }, phone);
+      }
+      await use(lines);
+      const leaks = lines.filter((line) =>
+        [...secrets].some((secret) => secret && line.includes(secret)),
+      );
+      expect(leaks, 'console lines that carry a secret').toEqual([]);
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+export function phoneEffects(page: Page): Promise<PhoneEffects> {
+  return page.evaluate(
+    () =>
+      (globalThis as unknown as { __APP_EMULATED_PHONE__: { effects: PhoneEffects } })
+        .__APP_EMULATED_PHONE__.effects,
+  );
+}
+
+export function pressBackButton(page: Page): Promise<void> {
+  return page.evaluate(() =>
+    (
+      globalThis as unknown as { __APP_EMULATED_PHONE__: { pressBackButton(): void } }
+    ).__APP_EMULATED_PHONE__.pressBackButton(),
+  );
+}
+
+/** Seeds the phone's key-value storage before the app starts. */
+export async function seedStorage(page: Page, values: Record<string, unknown>): Promise<void> {
+  await page.addInitScript((entries) => {
+    for (const [key, value] of Object.entries(entries)) {
+      localStorage.setItem(
+        'CapacitorStorage.' + key,
+        typeof value === 'string' ? value : JSON.stringify(value),
+      );
+    }
+  }, values);
+}

@@ -1,0 +1,77 @@
+// Makes a fresh clone ready and runs one of the project's commands: `start` or `test`.
+// Uses Node's own modules only, because it runs before the dependencies are installed.
+import { spawnSync } from 'node:child_process';
+import { existsSync, statSync } from 'node:fs';
+import { delimiter, join } from 'node:path';
+
+const root = new URL('..', import.meta.url).pathname;
+const command = process.argv[2];
+
+function run(cmd, args, options = {}) {
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
+  if (result.error) throw result.error;
+  return result.status ?? 1;
+}
+
+function ensureDependencies() {
+  const modules = join(root, 'node_modules');
+  const lock = join(root, 'package-lock.json');
+  const stamp = join(modules, '.package-lock.json');
+  const stale = !existsSync(stamp) || statSync(stamp).mtimeMs < statSync(lock).mtimeMs;
+  if (!existsSync(modules) || stale) {
+    console.log('Installing dependencies (npm ci) ...');
+    if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+      console.error('npm ci failed; see the messages above.');
+      process.exit(1);
+    }
+  }
+}
+
+function onPath(name) {
+  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
+    const candidate = join(dir, name);
+    if (dir && existsSync(candidate)) return candidate;
+  }
+  return null;
+}
+
+function findChromium() {
+  if (process.env.CHROME_PATH && existsSync(process.env.CHROME_PATH))
+    return process.env.CHROME_PATH;
+  return onPath('chromium') ?? onPath('chromium-browser') ?? onPath('google-chrome');
+}
+
+export function ensureChromium() {
+  let chromium = findChromium();
+  const isRoot = process.getuid?.() === 0;
+  if (!chromium && isRoot && onPath('apt-get')) {
+    console.log("Installing Debian's chromium for the browser tests ...");
+    const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
+    run('apt-get', ['update', '-qq'], { env });
+    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+    chromium = findChromium();
+  }
+  if (!chromium) {
+    console.error(
+      'The browser tests need Chromium. Install it (Debian/Ubuntu: "sudo apt-get install chromium") ' +
+        'or set CHROME_PATH to a Chromium or Chrome executable.',
+    );
+    process.exit(1);
+  }
+  return chromium;
+}
+
+ensureDependencies();
+if (command === 'start') {
+  process.exit(run('node', ['scripts/start.mjs', ...process.argv.slice(3)]));
+} else if (command === 'test') {
+  const chromium = ensureChromium();
+  process.exit(
+    run('node', ['scripts/test.mjs', ...process.argv.slice(3)], {
+      env: { ...process.env, CHROME_PATH: chromium },
+    }),
+  );
+} else {
+  console.error('usage: node scripts/bootstrap.mjs start|test');
+  process.exit(2);
+}

@@ -1,0 +1,28 @@
+// Runs every test: the unit tests, then the browser tests against a fresh production build.
+import { spawnSync } from 'node:child_process';
+
+const root = new URL('..', import.meta.url).pathname;
+const steps = [
+  ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
+  ['production build', 'npx', ['ng', 'build']],
+  ['browser tests', 'npx', ['playwright', 'test']],
+];
+
+const timings = [];
+let failed = null;
+for (const [name, cmd, args] of steps) {
+  console.log(`\n=== ${name} ===`);
+  const started = Date.now();
+  const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', env: process.env });
+  timings.push([name, (Date.now() - started) / 1000]);
+  if (result.status !== 0) {
+    failed = name;
+    break;
+  }
+}
+console.log('\n=== timings ===');
+for (const [name, seconds] of timings) console.log(`${name.padEnd(18)} ${seconds.toFixed(1)} s`);
+if (failed) {
+  console.error(`\nFAILED: ${failed}`);
+  process.exit(1);
+}

@@ -1,0 +1,72 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnDestroy,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import {
+  IonButton,
+  IonButtons,
+  IonHeader,
+  IonRouterOutlet,
+  IonTitle,
+  IonToolbar,
+  NavController,
+} from '@ionic/angular';
+import { Application } from './application';
+
+/** The shell around every protected screen: the navigation bar and the content area. */
+@Component({
+  selector: 'app-shell',
+  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonRouterOutlet],
+  templateUrl: './app.html',
+  styleUrl: './app.scss',
+  host: { class: 'ion-page' },
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class ApplicationCtrl implements OnDestroy {
+  private readonly application = inject(Application);
+  private readonly nav = inject(NavController);
+  private readonly outlet = viewChild.required<IonRouterOutlet>('appContent');
+
+  /** True while the menu popover is shown. */
+  readonly opened = signal(false);
+  /** True when the navigation history has a screen to go back to. */
+  readonly canGoBack = signal(false);
+
+  onStackChanged(): void {
+    const outlet = this.outlet();
+    this.application.registerOutlet('shell', outlet);
+    this.canGoBack.set(outlet.canGoBack());
+  }
+
+  goBack(): void {
+    this.nav.back({ animated: false });
+  }
+
+  goDashboard(): Promise<boolean> {
+    return this.application.gotoDashboardPage();
+  }
+
+  goHome(): Promise<boolean> {
+    return this.application.gotoStartPage(false);
+  }
+
+  login(): Promise<boolean> {
+    return this.application.gotoPage('login');
+  }
+
+  isLoggedIn(): boolean {
+    return this.application.isUserLoggedIn();
+  }
+
+  notImplemented(): Promise<void> {
+    return this.application.notImplemented();
+  }
+
+  ngOnDestroy(): void {
+    this.application.registerOutlet('shell', null);
+  }
+}

@@ -1,0 +1,486 @@
+import { formatDate as angularFormatDate } from '@angular/common';
+import { Injectable, Injector, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { Subscription, firstValueFrom } from 'rxjs';
+import { APP } from '../config/app.config';
+import { SETTINGS } from '../config/settings';
+import { APP_LAUNCHER } from './platform/app-launcher';
+import { APP_PLUGIN } from './platform/app-plugin';
+import { BROWSER } from './platform/browser';
+import { PHONE_BRIDGE } from './platform/phone-bridge';
+import { TOAST } from './platform/toast';
+import { ROUTE_PATHS, RouteName, RouteParams } from './route-names';
+import { UserService } from './user/user-service';
+import { Logger, NamedLogger } from './util/logger';
+import { Stopwatch } from './util/stopwatch';
+import { StorageService } from './util/storage-service';
+import { isEmpty, longerThan, shorterThan, isObjectEmpty } from './util/text-checks';
+import { formatAmount } from './util/format-amount';
+import { FormRecord, markFormUntouched } from './util/form-record';
+import { isWebAddress } from './util/web-address';
+import { createAlert, createLoading } from './util/overlays';
+
+export const BACK_BUTTON_PRIORITY = 100;
+
+/** A date value, milliseconds since the Unix epoch, or a date text. */
+export type DateInput = Date | number | string;
+
+/**
+ * The one service every screen uses for what is not its own business: navigation, overlays,
+ * toasts, pop-ups, the state bag, paired log lines, formatting and the edition tests.
+ */
+@Injectable({ providedIn: 'root' })
+export class Application {
+  private readonly injector = inject(Injector);
+  private readonly nav = inject(NavController);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly translate = inject(TranslateService);
+  private readonly storage = inject(StorageService);
+  private readonly logger = inject(Logger);
+  private readonly bridge = inject(PHONE_BRIDGE);
+  private readonly toast = inject(TOAST);
+  private readonly browser = inject(BROWSER);
+  private readonly appLauncher = inject(APP_LAUNCHER);
+  private readonly appPlugin = inject(APP_PLUGIN);
+
+  private deviceReady = false;
+  private platformReady = false;
+  private message: unknown = null;
+  private readonly state = new Map<string, unknown>();
+  private backButtonRegistration: Subscription | null = null;
+  private backNavigation = false;
+  private loading: Promise<HTMLIonLoadingElement | null> | null = null;
+  private readonly outlets = new Map<'root' | 'shell', IonRouterOutlet>();
+  private userServiceInstance: UserService | null = null;
+
+  // The user service is resolved on first use: it uses this service's neighbours at start-up.
+  private get userService(): UserService {
+    this.userServiceInstance ??= this.injector.get(UserService);
+    return this.userServiceInstance;
+  }
+
+  // Life cycle, session and readiness
+
+  init(): void {
+    const stopwatch = this.logStarted('Application#init');
+    this.userService.init();
+    this.logFinished(stopwatch);
+  }
+
+  isUserLoggedIn(): boolean {
+    return this.userService.currentUser() !== null;
+  }
+
+  isInitialRun(): boolean {
+    return this.storage.get('initialRun', 'true') === 'true';
+  }
+
+  setInitialRun(initialRun: boolean): void {
+    this.storage.set('initialRun', initialRun ? 'true' : 'false');
+  }
+
+  getEmail(): string | null {
+    return this.storage.get('email', null);
+  }
+
+  setEmail(email: string): void {
+    this.storage.set('email', email);
+  }
+
+  isDeviceReady(): boolean {
+    return this.deviceReady;
+  }
+
+  setDeviceReady(ready: boolean): void {
+    this.deviceReady = ready;
+  }
+
+  isPlatformReady(): boolean {
+    return this.platformReady;
+  }
+
+  setPlatformReady(ready: boolean): void {
+    this.platformReady = ready;
+  }
+
+  // Navigation
+
+  /**
+   * Goes to a route. With disableBack or historyRoot the target becomes the root of the
+   * navigation history and shows no back button; clearHistory drops the history; reload
+   * rebuilds the target screen even when it is already shown.
+   */
+  gotoPage(
+    route: RouteName,
+    params: RouteParams = {},
+    disableBack = false,
+    clearHistory = false,
+    historyRoot = false,
+    reload = false,
+  ): Promise<boolean> {
+    const path = ROUTE_PATHS[route];
+    const queryParams = withoutEmptyValues(params);
+    const asRoot = disableBack || historyRoot || clearHistory;
+    if (reload) {
+      // A fresh query value makes the outlet build a new screen even for the route shown now.
+      return this.nav.navigateRoot(path, {
+        queryParams: { ...queryParams, reload: Date.now().toString(36) },
+        animated: false,
+        replaceUrl: this.router.url.split('?')[0] === path,
+      });
+    }
+    return asRoot
+      ? this.nav.navigateRoot(path, { queryParams })
+      : this.nav.navigateForward(path, { queryParams });
+  }
+
+  gotoStartPage(clearHistory = false): Promise<boolean> {
+    const start: RouteName = 'app.auth.dashboard';
+    this.logger.info('Application#getStartPage - state = ' + start);
+    return this.gotoPage(start, {}, true, clearHistory);
+  }
+
+  gotoDashboardPage(): Promise<boolean> {
+    this.setState('dashboard.dontResetDashboard', 'no');
+    return this.gotoPage('app.auth.dashboard', {}, true, false, false, true);
+  }
+
+  /** The shell and the root component hand their outlets over, so the back button knows the history. */
+  registerOutlet(which: 'root' | 'shell', outlet: IonRouterOutlet | null): void {
+    if (outlet) this.outlets.set(which, outlet);
+    else this.outlets.delete(which);
+  }
+
+  registerBackbuttonHandler(): void {
+    this.unregisterBackbuttonHandler();
+    this.backButtonRegistration = this.platform.backButton.subscribeWithPriority(
+      BACK_BUTTON_PRIORITY,
+      () => this.onBackButton(),
+    );
+  }
+
+  unregisterBackbuttonHandler(): void {
+    this.backButtonRegistration?.unsubscribe();
+    this.backButtonRegistration = null;
+  }
+
+  setNavigatedViaBackButton(flag: boolean): void {
+    this.backNavigation = flag;
+  }
+
+  navigatedViaBackButton(): boolean {
+    const flag = this.backNavigation;
+    this.backNavigation = false;
+    return flag;
+  }
+
+  scrollTop(): void {
+    setTimeout(() => {
+      const content = document.querySelector<HTMLIonContentElement>(
+        'ion-router-outlet .ion-page:not(.ion-page-hidden) ion-content',
+      );
+      void content?.scrollToTop();
+    });
+  }
+
+  /** Opens an http(s) address in the in-app or the system browser; anything else is refused. */
+  showInBrowser(url: string, isDocument: boolean, useSystemBrowser = false): Promise<void> {
+    if (!isWebAddress(url)) {
+      this.logger.warn(
+        'Application#showInBrowser - refused to open a non-web address: ' + String(url),
+      );
+      return Promise.resolve();
+    }
+    const address =
+      isDocument && this.bridge.platform === 'android'
+        ? `${SETTINGS.documentViewerUrl}?url=${encodeURIComponent(url)}`
+        : url;
+    const opened = useSystemBrowser
+      ? this.appLauncher.openUrl({ url: address }).then(() => undefined)
+      : this.browser.open({ url: address, presentationStyle: 'fullscreen' });
+    return opened.catch((error: unknown) => {
+      this.logger.error(
+        'Application#showInBrowser - could not open ' + address + ': ' + toJson(error),
+      );
+    });
+  }
+
+  // Overlays, toasts and pop-ups
+
+  showLoading(withBackdrop = false): void {
+    if (this.loading) return;
+    this.loading = createLoading({
+      animated: true,
+      showBackdrop: withBackdrop,
+      cssClass: 'app-loading',
+      spinner: 'circular',
+    })
+      .then(async (overlay) => {
+        await overlay.present();
+        return overlay;
+      })
+      .catch((error: unknown) => {
+        this.logger.error('Application#showLoading - ' + toJson(error));
+        return null;
+      });
+  }
+
+  hideLoading(): void {
+    const pending = this.loading;
+    this.loading = null;
+    void pending?.then((overlay) => overlay?.dismiss());
+  }
+
+  async showToast(
+    message: string,
+    translate = false,
+    duration: 'short' | 'long' | number = 'long',
+    position: 'top' | 'center' | 'bottom' = 'center',
+  ): Promise<void> {
+    const text = translate ? await this.translateKey(message) : message;
+    if (this.bridge.platform === null) {
+      this.logger.warn("NOTE - not running on device: showToast('" + text + "')");
+      return;
+    }
+    try {
+      await this.toast.show({ text, duration: toastDuration(duration), position });
+      this.logger.debug("Success: showToastShort('" + text + "')");
+    } catch (error) {
+      this.logger.error("Error: show('" + text + "'), error: " + toJson(error));
+    }
+  }
+
+  async showAlert(text: string, okText: string, translate = false): Promise<void> {
+    const [body, ok] = translate ? await this.translateAll([text, okText]) : [text, okText];
+    const alert = await createAlert({
+      message: body,
+      cssClass: ['app-popup', 'app-alert'],
+      buttons: [{ text: ok, role: 'confirm', cssClass: 'button-primary' }],
+    });
+    await alert.present();
+    await alert.onDidDismiss();
+  }
+
+  async showConfirm(
+    text: string,
+    okText: string,
+    cancelText: string,
+    translate = false,
+  ): Promise<boolean> {
+    const [body, ok, cancel] = translate
+      ? await this.translateAll([text, okText, cancelText])
+      : [text, okText, cancelText];
+    const confirm = await createAlert({
+      message: body,
+      cssClass: 'app-popup',
+      buttons: [
+        { text: cancel, role: 'cancel', cssClass: 'button-primary' },
+        { text: ok, role: 'confirm', cssClass: 'button-primary' },
+      ],
+    });
+    await confirm.present();
+    const { role } = await confirm.onDidDismiss();
+    return role === 'confirm';
+  }
+
+  notImplemented(): Promise<void> {
+    return this.showAlert('Functionality not implemented yet', 'OK');
+  }
+
+  // Named values handed between screens
+
+  setState(key: string, value: unknown): void {
+    this.state.set(key, value);
+  }
+
+  getState(key: string): unknown {
+    return this.state.has(key) ? this.state.get(key) : null;
+  }
+
+  getAndClearState(key: string): unknown {
+    const value = this.getState(key);
+    this.state.delete(key);
+    return value;
+  }
+
+  setMessage(value: unknown): void {
+    this.message = value;
+  }
+
+  getMessage(): unknown {
+    const value = this.message;
+    this.message = null;
+    return value;
+  }
+
+  // Forms and checks of typed text
+
+  resetForm(record: FormRecord): void {
+    markFormUntouched(record);
+    record.error = {};
+  }
+
+  errorMessage(record: FormRecord, key: string, params: Record<string, unknown> = {}): void {
+    void this.translateKey(key, params).then((text) => {
+      record.error.message = text;
+    });
+  }
+
+  clearErrorMessage(record: FormRecord): void {
+    record.error.message = null;
+  }
+
+  isObjectEmpty(record: unknown): boolean {
+    return isObjectEmpty(record);
+  }
+
+  isObjectNotEmpty(record: unknown): boolean {
+    return !isObjectEmpty(record);
+  }
+
+  isEmpty(text: string | null | undefined): boolean {
+    return isEmpty(text);
+  }
+
+  shorterThan(text: string | null | undefined, length: number): boolean {
+    return shorterThan(text, length);
+  }
+
+  longerThan(text: string | null | undefined, length: number): boolean {
+    return longerThan(text, length);
+  }
+
+  // Logging and formatting
+
+  getLogger(name: string): NamedLogger {
+    return this.logger.getLogger(name);
+  }
+
+  logStarted(context = '', text?: string, atDebug = false): Stopwatch {
+    const stopwatch = new Stopwatch(context);
+    stopwatch.start();
+    const line = (context ? context + ' - ' : '') + (text ?? 'STARTED');
+    if (atDebug) this.logger.debug(line);
+    else this.logger.info(line);
+    return stopwatch;
+  }
+
+  logFinished(stopwatch: Stopwatch | null | undefined, text?: string, atDebug = false): void {
+    const line = finishedLine(stopwatch, text);
+    if (atDebug) this.logger.debug(line);
+    else this.logger.info(line);
+  }
+
+  logError(stopwatch: Stopwatch | null | undefined, text?: string): void {
+    this.logger.error(finishedLine(stopwatch, text));
+  }
+
+  formatDate(date: DateInput, pattern: string = APP.dateFormat): string {
+    return formatLocal(date, pattern);
+  }
+
+  formatTime(date: DateInput, pattern: string = APP.timeFormat): string {
+    return formatLocal(date, pattern);
+  }
+
+  formatDateTime(date: DateInput, pattern: string = APP.dateTimeFormat): string {
+    return formatLocal(date, pattern);
+  }
+
+  formatAmount(amount: number, separator: string, prefix?: string): string {
+    return formatAmount(amount, separator, prefix);
+  }
+
+  // Edition tests, answered by the user service
+
+  getAppName(): string {
+    return this.userService.getAppName();
+  }
+
+  isPelko(): boolean {
+    return this.userService.isPelko();
+  }
+
+  isSundo(): boolean {
+    return this.userService.isSundo();
+  }
+
+  isTavelin(): boolean {
+    return this.userService.isTavelin();
+  }
+
+  isDevMode(): boolean {
+    return this.userService.isDevMode();
+  }
+
+  supportChangeDetection(): boolean {
+    return this.userService.supportChangeDetection();
+  }
+
+  supportLikes(): boolean {
+    return this.userService.supportLikes();
+  }
+
+  // Internals
+
+  private async onBackButton(): Promise<void> {
+    const outlet = this.outlets.get(this.router.url.startsWith('/app/') ? 'shell' : 'root');
+    if (outlet?.canGoBack()) {
+      await outlet.pop();
+      return;
+    }
+    const text = await this.translateKey('exit-popup.text');
+    const [yes, no] = await this.translateAll(['button.yes', 'button.no']);
+    if (await this.showConfirm(text, yes, no)) {
+      await this.appPlugin.exitApp();
+    }
+  }
+
+  private translateKey(key: string, params?: Record<string, unknown>): Promise<string> {
+    return firstValueFrom(this.translate.get(key, params)).then(String);
+  }
+
+  private async translateAll(keys: string[]): Promise<string[]> {
+    const texts = (await firstValueFrom(this.translate.get(keys))) as Record<string, unknown>;
+    return keys.map((key) => String(texts[key] ?? key));
+  }
+}
+
+function finishedLine(stopwatch: Stopwatch | null | undefined, text?: string): string {
+  // Without a stopwatch there is no context and no duration to report.
+  if (!stopwatch) return (text ?? 'FINISHED') + ' - DURATION: 00:00:00';
+  stopwatch.stop();
+  const context = stopwatch.context ? stopwatch.context + ' - ' : '';
+  return context + (text ?? 'FINISHED') + ' - DURATION: ' + stopwatch.fmtTime();
+}
+
+function formatLocal(date: DateInput, pattern: string): string {
+  return angularFormatDate(date, pattern, 'en-US');
+}
+
+function toastDuration(duration: 'short' | 'long' | number): 'short' | 'long' {
+  // The phone's toast knows two lengths; a long one lasts about 3.5 s, a short one about 2 s.
+  if (typeof duration === 'number') return duration > 2000 ? 'long' : 'short';
+  return duration;
+}
+
+function withoutEmptyValues(params: RouteParams): Record<string, string | number | boolean> {
+  const result: Record<string, string | number | boolean> = {};
+  for (const [key, value] of Object.entries(params)) {
+    if (value !== null && value !== undefined) result[key] = value;
+  }
+  return result;
+}
+
+function toJson(value: unknown): string {
+  try {
+    return (
+      JSON.stringify(value instanceof Error ? { message: value.message } : value) ?? String(value)
+    );
+  } catch {
+    return String(value);
+  }
+}

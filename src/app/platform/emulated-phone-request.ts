@@ -1,0 +1,18 @@
+import type { PhonePlatform } from './phone-bridge';
+
+/**
+ * A browser test asks for an emulated phone by setting this global before the app's scripts
+ * run (an init script of the test browser; the page's own policy forbids inline scripts).
+ */
+export const EMULATED_PHONE_GLOBAL = '__APP_EMULATED_PHONE__';
+
+export interface EmulatedPhoneRequest {
+  platform: PhonePlatform;
+}
+
+export function readEmulatedPhoneRequest(): EmulatedPhoneRequest | null {
+  const request: unknown = (globalThis as Record<string, unknown>)[EMULATED_PHONE_GLOBAL];
+  if (typeof request !== 'object' || request === null) return null;
+  const platform = (request as { platform?: unknown }).platform;
+  return platform === 'android' || platform === 'ios' ? { platform } : null;
+}

@@ -1,0 +1,274 @@
+import type { Provider } from '@angular/core';
+import type { IonicConfig } from '@ionic/core';
+import type { AppPlugin } from '@capacitor/app';
+import type { AppLauncherPlugin } from '@capacitor/app-launcher';
+import type { BrowserPlugin } from '@capacitor/browser';
+import type { ClipboardPlugin } from '@capacitor/clipboard';
+import type { DeviceInfo, DevicePlugin } from '@capacitor/device';
+import type { KeyboardPlugin } from '@capacitor/keyboard';
+import type {
+  ActionPerformed,
+  LocalNotificationSchema,
+  LocalNotificationsPlugin,
+} from '@capacitor/local-notifications';
+import type { SplashScreenPlugin } from '@capacitor/splash-screen';
+import type { StatusBarPlugin } from '@capacitor/status-bar';
+import type { ToastPlugin } from '@capacitor/toast';
+import type { BadgePlugin } from '@capawesome/capacitor-badge';
+import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import { APP_LAUNCHER } from './app-launcher';
+import { APP_PLUGIN } from './app-plugin';
+import { BADGE } from './badge';
+import { BROWSER } from './browser';
+import { CLIPBOARD } from './clipboard';
+import { DEVICE } from './device';
+import { EMULATED_PHONE_GLOBAL, EmulatedPhoneRequest } from './emulated-phone-request';
+import { KEYBOARD } from './keyboard';
+import { LOCAL_NOTIFICATIONS } from './local-notifications';
+import { PHONE_BRIDGE, PhoneBridge } from './phone-bridge';
+import { SECURE_STORAGE } from './secure-storage';
+import { SPLASH_SCREEN } from './splash-screen';
+import { STATUS_BAR } from './status-bar';
+import { TOAST } from './toast';
+
+/** What the emulated phone did, for a browser test to read. */
+export interface EmulatedPhoneEffects {
+  toasts: { text: string; duration?: string; position?: string }[];
+  notifications: LocalNotificationSchema[];
+  notificationPermission: 'granted' | 'denied' | 'prompt';
+  badge: number;
+  clipboard: string[];
+  openedLinks: { url: string; via: 'browser' | 'system' }[];
+  exits: number;
+  splashHidden: boolean;
+  statusBarStyle: string | null;
+  keyboard: Record<string, unknown>;
+  device: DeviceInfo;
+}
+
+/** The page-side controls of the emulated phone. */
+export interface EmulatedPhoneControls {
+  /** Presses the hardware back button. */
+  pressBackButton(): void;
+  /** Taps the newest local notification. */
+  tapNotification(): void;
+}
+
+type Listener = (payload: unknown) => void;
+
+/**
+ * Fakes whose unemulated members fail loudly, so a test never passes on a call that did nothing.
+ */
+function plugin<T extends object>(name: string, members: Partial<T>): T {
+  return new Proxy(members as T, {
+    get(target, property, receiver) {
+      if (property in target || typeof property === 'symbol' || property === 'then') {
+        return Reflect.get(target, property, receiver) as unknown;
+      }
+      return () => Promise.reject(new Error(`${name}.${String(property)} is not emulated`));
+    },
+  });
+}
+
+function handle(remove: () => void): Promise<{ remove: () => Promise<void> }> {
+  return Promise.resolve({ remove: () => Promise.resolve(remove()) });
+}
+
+/** The screen-framework settings and the providers of an emulated Android or iOS phone. */
+export function emulatedPhone(request: EmulatedPhoneRequest): {
+  ionic: IonicConfig;
+  providers: Provider[];
+} {
+  const ios = request.platform === 'ios';
+  const effects: EmulatedPhoneEffects = {
+    toasts: [],
+    notifications: [],
+    notificationPermission: 'granted',
+    badge: 0,
+    clipboard: [],
+    openedLinks: [],
+    exits: 0,
+    splashHidden: false,
+    statusBarStyle: null,
+    keyboard: {},
+    device: {
+      name: ios ? 'Test iPhone' : 'Test Pixel',
+      model: ios ? 'iPhone15,2' : 'Pixel 7',
+      platform: request.platform,
+      operatingSystem: request.platform,
+      osVersion: ios ? '17.4' : '14',
+      manufacturer: ios ? 'Apple' : 'Google',
+      isVirtual: true,
+      webViewVersion: '120.0',
+    },
+  };
+  const notificationTaps = new Set<Listener>();
+  const controls: EmulatedPhoneControls = {
+    pressBackButton: () => document.dispatchEvent(new Event('backbutton')),
+    tapNotification: () => {
+      const notification = effects.notifications.at(-1);
+      const action: ActionPerformed = {
+        actionId: 'tap',
+        notification: notification ?? { id: 0, title: '', body: '' },
+      };
+      notificationTaps.forEach((listener) => listener(action));
+    },
+  };
+  const global = globalThis as Record<string, unknown>;
+  global[EMULATED_PHONE_GLOBAL] = { ...request, effects, ...controls };
+
+  const bridge: PhoneBridge = {
+    platform: request.platform,
+    name: `emulated ${request.platform} phone`,
+    deviceReady: () => Promise.resolve(),
+  };
+  const secureValues = new Map<string, string>();
+  const secureKey = (key: string) => 'emulated-secure-storage:' + key;
+
+  return {
+    ionic: { mode: ios ? 'ios' : 'md', hardwareBackButton: true },
+    providers: [
+      { provide: PHONE_BRIDGE, useValue: bridge },
+      {
+        provide: TOAST,
+        useValue: plugin<ToastPlugin>('Toast', {
+          show: (options) => {
+            effects.toasts.push({ ...options });
+            return Promise.resolve();
+          },
+        }),
+      },
+      {
+        provide: LOCAL_NOTIFICATIONS,
+        useValue: plugin<LocalNotificationsPlugin>('LocalNotifications', {
+          schedule: (options) => {
+            effects.notifications.push(...options.notifications);
+            return Promise.resolve({
+              notifications: options.notifications.map(({ id }) => ({ id })),
+            });
+          },
+          checkPermissions: () => Promise.resolve({ display: effects.notificationPermission }),
+          requestPermissions: () => Promise.resolve({ display: effects.notificationPermission }),
+          addListener: ((eventName: string, listener: Listener) => {
+            if (eventName !== 'localNotificationActionPerformed') return handle(() => undefined);
+            notificationTaps.add(listener);
+            return handle(() => notificationTaps.delete(listener));
+          }) as LocalNotificationsPlugin['addListener'],
+        }),
+      },
+      {
+        provide: BADGE,
+        useValue: plugin<BadgePlugin>('Badge', {
+          set: ({ count }) => {
+            effects.badge = count;
+            return Promise.resolve();
+          },
+          get: () => Promise.resolve({ count: effects.badge }),
+          clear: () => {
+            effects.badge = 0;
+            return Promise.resolve();
+          },
+          isSupported: () => Promise.resolve({ isSupported: true }),
+          checkPermissions: () => Promise.resolve({ display: effects.notificationPermission }),
+          requestPermissions: () => Promise.resolve({ display: effects.notificationPermission }),
+        }),
+      },
+      {
+        provide: CLIPBOARD,
+        useValue: plugin<ClipboardPlugin>('Clipboard', {
+          write: (options) => {
+            effects.clipboard.push(String(options.string ?? options.url ?? ''));
+            return Promise.resolve();
+          },
+          read: () =>
+            Promise.resolve({ type: 'text/plain', value: effects.clipboard.at(-1) ?? '' }),
+        }),
+      },
+      {
+        provide: BROWSER,
+        useValue: plugin<BrowserPlugin>('Browser', {
+          open: ({ url }) => {
+            effects.openedLinks.push({ url, via: 'browser' });
+            return Promise.resolve();
+          },
+        }),
+      },
+      {
+        provide: APP_LAUNCHER,
+        useValue: plugin<AppLauncherPlugin>('AppLauncher', {
+          openUrl: ({ url }) => {
+            effects.openedLinks.push({ url, via: 'system' });
+            return Promise.resolve({ completed: true });
+          },
+        }),
+      },
+      {
+        provide: APP_PLUGIN,
+        useValue: plugin<AppPlugin>('App', {
+          exitApp: () => {
+            effects.exits += 1;
+            return Promise.resolve();
+          },
+        }),
+      },
+      {
+        provide: DEVICE,
+        useValue: plugin<DevicePlugin>('Device', {
+          getInfo: () => Promise.resolve(effects.device),
+          getId: () => Promise.resolve({ identifier: 'emulated-device' }),
+        }),
+      },
+      {
+        provide: SPLASH_SCREEN,
+        useValue: plugin<SplashScreenPlugin>('SplashScreen', {
+          hide: () => {
+            effects.splashHidden = true;
+            return Promise.resolve();
+          },
+          show: () => Promise.resolve(),
+        }),
+      },
+      {
+        provide: STATUS_BAR,
+        useValue: plugin<StatusBarPlugin>('StatusBar', {
+          setStyle: ({ style }) => {
+            effects.statusBarStyle = style;
+            return Promise.resolve();
+          },
+        }),
+      },
+      {
+        provide: KEYBOARD,
+        useValue: plugin<KeyboardPlugin>('Keyboard', {
+          setAccessoryBarVisible: ({ isVisible }) => {
+            effects.keyboard['accessoryBarVisible'] = isVisible;
+            return Promise.resolve();
+          },
+          setScroll: ({ isDisabled }) => {
+            effects.keyboard['scrollDisabled'] = isDisabled;
+            return Promise.resolve();
+          },
+        }),
+      },
+      {
+        // Kept in sessionStorage so an emulated restart (a reload) finds the token again.
+        provide: SECURE_STORAGE,
+        useValue: plugin<SecureStoragePlugin>('SecureStorage', {
+          get: (key: string) =>
+            Promise.resolve(
+              sessionStorage.getItem(secureKey(key)) ?? secureValues.get(key) ?? null,
+            ),
+          set: (key: string, data: unknown) => {
+            sessionStorage.setItem(secureKey(key), String(data));
+            return Promise.resolve();
+          },
+          remove: (key: string) => {
+            const had = sessionStorage.getItem(secureKey(key)) !== null;
+            sessionStorage.removeItem(secureKey(key));
+            return Promise.resolve(had);
+          },
+        }),
+      },
+    ],
+  };
+}

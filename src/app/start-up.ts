@@ -1,0 +1,155 @@
+import { Injectable, inject } from '@angular/core';
+import { NavigationError, Router } from '@angular/router';
+import { Platform } from '@ionic/angular';
+import { TranslateService } from '@ngx-translate/core';
+import { firstValueFrom } from 'rxjs';
+import { APP } from '../config/app.config';
+import { AppEvents } from './app-events';
+import { Application } from './application';
+import { DashboardNotificationService } from './dashboard/dashboard-notification-service';
+import { DashboardService } from './dashboard/dashboard-service';
+import { LANGUAGES, catalogueLanguage } from './languages';
+import { PreferencesService } from './manage/preferences-service';
+import { DEVICE } from './platform/device';
+import { KEYBOARD } from './platform/keyboard';
+import { LOCAL_NOTIFICATIONS } from './platform/local-notifications';
+import { PHONE_BRIDGE } from './platform/phone-bridge';
+import { SPLASH_SCREEN } from './platform/splash-screen';
+import { STATUS_BAR, StatusBarStyle } from './platform/status-bar';
+import { ImageCacheService } from './util/image-cache-service';
+import { Logger } from './util/logger';
+import { LoggingDecorator } from './util/logging-decorator';
+import { StorageService } from './util/storage-service';
+
+const SPLASH_DELAY_MS = 30;
+
+/** Brings the app up: configuration before the first screen, then the run, platform and device steps. */
+@Injectable({ providedIn: 'root' })
+export class StartUp {
+  private readonly logger = inject(Logger);
+  private readonly loggingDecorator = inject(LoggingDecorator);
+  private readonly storage = inject(StorageService);
+  private readonly translate = inject(TranslateService);
+  private readonly preferences = inject(PreferencesService);
+  private readonly router = inject(Router);
+  private readonly platform = inject(Platform);
+  private readonly application = inject(Application);
+  private readonly dashboards = inject(DashboardService);
+  private readonly notifications = inject(DashboardNotificationService);
+  private readonly events = inject(AppEvents);
+  private readonly imageCache = inject(ImageCacheService);
+  private readonly bridge = inject(PHONE_BRIDGE);
+  private readonly device = inject(DEVICE);
+  private readonly keyboard = inject(KEYBOARD);
+  private readonly statusBar = inject(STATUS_BAR);
+  private readonly splashScreen = inject(SPLASH_SCREEN);
+  private readonly localNotifications = inject(LOCAL_NOTIFICATIONS);
+
+  /** Before the first screen: the stored values are in memory and the language is chosen. */
+  async configure(): Promise<void> {
+    await this.storage.load();
+    this.translate.addLangs([...LANGUAGES]);
+    this.translate.setFallbackLang('en');
+    const language = catalogueLanguage(this.preferences.retrievePreferences().language?.id);
+    await firstValueFrom(this.translate.use(language)).catch((error: unknown) => {
+      this.logger.error('StartUp#configure - the catalogue could not be read: ' + String(error));
+    });
+  }
+
+  /** The run steps; the platform-ready steps follow when the screen framework is ready. */
+  async run(): Promise<void> {
+    this.loggingDecorator.decorate(this.logger);
+    this.router.events.subscribe((event) => {
+      if (event instanceof NavigationError) {
+        this.logger.debug(
+          'Route change failed: ' +
+            safeJson(event.url) +
+            ', error: ' +
+            safeJson(errorOf(event.error)),
+        );
+      }
+    });
+    // The route-change guard sits on every named route of the route table.
+    await this.platform.ready();
+    await this.onPlatformReady();
+  }
+
+  private async onPlatformReady(): Promise<void> {
+    this.logger.info('Platform is ready');
+    this.application.setPlatformReady(true);
+    this.imageCache.start();
+    if (this.bridge.platform !== null) {
+      await this.configureKeyboard();
+      await this.statusBar
+        .setStyle({ style: StatusBarStyle.Dark })
+        .catch((error: unknown) =>
+          this.logger.warn('StatusBar#setStyle - ' + safeJson(errorOf(error))),
+        );
+    }
+    this.application.registerBackbuttonHandler();
+    this.dashboards.init();
+    this.application.init();
+    this.logger.info('checkDeviceReady ...');
+    if (this.bridge.platform !== null) {
+      void this.bridge.deviceReady().then(() => this.onDeviceReady());
+    } else {
+      await this.application.gotoStartPage();
+    }
+  }
+
+  private async configureKeyboard(): Promise<void> {
+    // Both settings exist on iOS only; Android answers that they are not implemented.
+    if (this.bridge.platform !== 'ios') return;
+    try {
+      await this.keyboard.setAccessoryBarVisible({ isVisible: true });
+      await this.keyboard.setScroll({ isDisabled: true });
+    } catch (error) {
+      this.logger.warn('Keyboard - ' + safeJson(errorOf(error)));
+    }
+  }
+
+  private async onDeviceReady(): Promise<void> {
+    this.logger.info('checkDeviceReady: device is ready');
+    this.logger.info('checkDeviceReady: bridge = ' + this.bridge.name);
+    this.application.setDeviceReady(true);
+    try {
+      this.logger.info('DEVICE: ' + safeJson(await this.device.getInfo()));
+    } catch (error) {
+      this.logger.warn('DEVICE: unavailable - ' + safeJson(errorOf(error)));
+    }
+    this.events.on('dashboards.changed', ({ changeCount }) => {
+      this.logger.info('ON dashboards.changed changeCount = ' + changeCount);
+      void firstValueFrom(this.translate.get('dashboard.channels-updated', { changeCount })).then(
+        (text: unknown) =>
+          this.notifications.handleNotification(APP.appName, String(text), changeCount),
+      );
+    });
+    void this.localNotifications
+      .addListener('localNotificationActionPerformed', () => {
+        void this.application.gotoDashboardPage();
+      })
+      .catch((error: unknown) =>
+        this.logger.warn('LocalNotifications#addListener - ' + safeJson(errorOf(error))),
+      );
+    setTimeout(() => {
+      void this.splashScreen
+        .hide()
+        .catch((error: unknown) =>
+          this.logger.warn('SplashScreen#hide - ' + safeJson(errorOf(error))),
+        )
+        .then(() => this.application.gotoStartPage());
+    }, SPLASH_DELAY_MS);
+  }
+}
+
+function errorOf(error: unknown): unknown {
+  return error instanceof Error ? { name: error.name, message: error.message } : error;
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
+  }
+}

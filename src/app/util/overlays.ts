@@ -1,0 +1,21 @@
+import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
+
+// The pop-up and overlay components load on first use, which keeps them out of the start bundle.
+
+export async function createAlert(options: AlertOptions): Promise<HTMLIonAlertElement> {
+  const [{ alertController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-alert.js'),
+  ]);
+  defineCustomElement();
+  return alertController.create(options);
+}
+
+export async function createLoading(options: LoadingOptions): Promise<HTMLIonLoadingElement> {
+  const [{ loadingController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-loading.js'),
+  ]);
+  defineCustomElement();
+  return loadingController.create(options);
+}
