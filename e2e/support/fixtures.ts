@@ -26,6 +26,7 @@ interface Fixtures {
 
 export const test = base.extend<Fixtures>({
   phone: [null, { option: true }],
+  // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
   secrets: async ({}, use) => {
     await use(new Set<string>());
   },

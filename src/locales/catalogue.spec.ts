@@ -1,15 +1,9 @@
+import { existsSync, readFileSync, readdirSync } from 'node:fs';
 import enCatalogue from './en.json';
 import esCatalogue from './es.json';
 import itCatalogue from './it.json';
 
-// The spec build has no Node typings, so the few file-system calls the source scan needs are typed here.
-interface FileSystem {
-  existsSync(path: string): boolean;
-  readdirSync(path: string, options: { recursive: true; encoding: 'utf8' }): string[];
-  readFileSync(path: string, encoding: 'utf8'): string;
-}
-const FS_MODULE: string = 'node:fs';
-const fs = (await import(FS_MODULE)) as FileSystem;
+const fs = { existsSync, readFileSync, readdirSync };
 
 type Language = 'en' | 'es' | 'it';
 

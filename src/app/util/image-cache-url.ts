@@ -14,6 +14,7 @@ const CAPACITOR_FILES = '/_capacitor_file_/';
 export function classifyImageUrl(value: unknown, appUrl: string): ImageAddress | null {
   if (typeof value !== 'string') return null;
   // The URL parser drops these characters too, so "java\nscript:" must be read as the browser reads it.
+  // eslint-disable-next-line no-control-regex -- control characters are exactly what is stripped
   const url = value.replace(/[\t\n\r]/g, '').replace(/^[\u0000-\u0020]+|[\u0000-\u0020]+$/g, '');
   if (url === '') return null;
   const app = parse(appUrl);
