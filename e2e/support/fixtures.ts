@@ -45,6 +45,8 @@ export const test = base.extend<Fixtures>({
         [...secrets].some((secret) => secret && line.includes(secret)),
       );
       expect(leaks, 'console lines that carry a secret').toEqual([]);
+      const refused = lines.filter((line) => line.includes('Content Security Policy'));
+      expect(refused, 'what the Content-Security-Policy refused').toEqual([]);
     },
     { auto: true },
   ],
