@@ -9,9 +9,10 @@ import {
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicConfig } from '@ionic/core';
-import { IonicRouteStrategy, provideIonicAngular } from '@ionic/angular';
+import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { AppRouteReuseStrategy } from './app-route-reuse-strategy';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
 import { StartUp } from './start-up';
@@ -31,7 +32,7 @@ export function createAppConfig(
     providers: [
       provideBrowserGlobalErrorListeners(),
       provideIonicAngular({ ...IONIC_CONFIG, ...ionic }),
-      { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+      { provide: RouteReuseStrategy, useClass: AppRouteReuseStrategy },
       // The start page is chosen by start-up, never by the address that was loaded.
       provideRouter(routes, withDisabledInitialNavigation()),
       provideHttpClient(),

@@ -1,7 +1,9 @@
 import { formatDate as angularFormatDate } from '@angular/common';
 import { Injectable, Injector, inject } from '@angular/core';
 import { Router } from '@angular/router';
-import { IonRouterOutlet, NavController, Platform } from '@ionic/angular';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
 import { Subscription, firstValueFrom } from 'rxjs';
 import { APP } from '../config/app.config';

@@ -1,4 +1,5 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
+import { logText } from './util/log-text';
 import { Logger } from './util/logger';
 
 /** Logs every failure that escapes its handler; the app goes on running. */
@@ -17,8 +18,9 @@ export class GlobalErrorHandler implements ErrorHandler {
 
 export function describeFailure(failure: unknown): string {
   const error = failure instanceof Error ? failure : null;
-  const description = error ? error.toString() : String(failure);
-  const cause = error && 'cause' in error ? String(error.cause) : '';
+  // A rejected record (an error code) is shown by its fields, not as "[object Object]".
+  const description = error ? error.toString() : logText(failure);
+  const cause = error && 'cause' in error ? logText(error.cause) : '';
   const stack = error?.stack ? ', stack: ' + error.stack : '';
   return 'error: ' + description + ', caused by "' + cause + '"' + stack;
 }

@@ -7,5 +7,5 @@ const ALIASES: Record<string, LanguageId> = { en_GB: 'en', en_US: 'en', es_ES: '
 export function catalogueLanguage(id: string | null | undefined): LanguageId {
   if (!id) return 'en';
   if ((LANGUAGES as readonly string[]).includes(id)) return id as LanguageId;
-  return ALIASES[id] ?? 'en';
+  return Object.hasOwn(ALIASES, id) ? ALIASES[id] : 'en';
 }

@@ -16,7 +16,11 @@ import itCatalogue from './it.json';
 
 class CatalogueLoader implements TranslateLoader {
   getTranslation(lang: string): Observable<TranslationObject> {
-    return of(({ en: enCatalogue, es: esCatalogue, it: itCatalogue } as Record<string, TranslationObject>)[lang] ?? {});
+    return of(
+      ({ en: enCatalogue, es: esCatalogue, it: itCatalogue } as Record<string, TranslationObject>)[
+        lang
+      ] ?? {},
+    );
   }
 }
 

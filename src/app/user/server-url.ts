@@ -6,7 +6,8 @@ const LOOPBACK_HOST = /^(localhost|127(\.\d{1,3}){3}|\[::1\])$/;
  */
 export function serverUrl(typed: string | null, devMode: boolean, builtIn: string): string {
   if (devMode || typed === null || typed.trim() === '') return builtIn;
-  const server = typed.trim().toLowerCase();
+  // A trailing slash would put an empty segment in front of "/api".
+  const server = typed.trim().toLowerCase().replace(/\/+$/, '');
   if (server.startsWith('https://')) return server + '/api';
   if (server.startsWith('http://')) {
     const rest = server.slice('http://'.length);

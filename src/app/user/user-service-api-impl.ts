@@ -8,6 +8,13 @@ import { User, UserSource } from './user';
 import type { UserProfile } from './user-profile';
 import type { UserService } from './user-service';
 import { serverUrl } from './server-url';
+import {
+  ServerFailure,
+  ServerHttp,
+  ServerResponse,
+  formEncode,
+  responseSummary,
+} from '../util/server-http';
 
 /** The user service against the organisation's server. */
 @Injectable({ providedIn: 'root' })
@@ -15,6 +22,7 @@ export class UserServiceApiImpl implements UserService {
   private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
   private readonly logger = inject(Logger);
+  private readonly http = inject(ServerHttp);
 
   private user: User | null = null;
   private token: string | null = null;
@@ -56,14 +64,36 @@ export class UserServiceApiImpl implements UserService {
     if (target) target[name] = value;
   }
 
-  login(userName: string, password: string): Promise<User> {
-    void password;
+  async login(userName: string, password: string): Promise<User> {
     this.clearLoginState();
     this.logger.info('Login start ...');
     this.lastError = null;
-    this.lastError = 'Login failure, response: ' + JSON.stringify({ status: 0, body: null });
-    this.logger.error('Failed logging in [' + userName + ']: the server protocol is not available');
-    return Promise.reject('unknown_error');
+    let response: ServerResponse;
+    try {
+      response = await this.http.send({
+        method: 'POST',
+        url: this.getServerUrl() + '/auth-token/',
+        contentType: 'application/x-www-form-urlencoded',
+        body: formEncode([
+          ['username', userName],
+          ['password', password],
+        ]),
+      });
+    } catch (error) {
+      throw this.loginFailed(userName, error);
+    }
+    this.logger.info('Login finished');
+    this.logger.debug('Login response status: ' + response.status);
+    const token = fieldOf(response.body, 'token');
+    if (typeof token !== 'string' || token === '') {
+      this.logger.error('Error logging in [' + userName + ']: ' + safeJson(response.body));
+      this.lastError = 'Login did not succeed, response: ' + responseSummary(response);
+      throw 'unknown_error';
+    }
+    this.token = token;
+    this.storage.set('token', token);
+    this.storage.setObject('userData', { userName });
+    return this.changeSession({ provider: 'password', userName, id: token }) as User;
   }
 
   logoutApp(): Promise<void> {
@@ -151,10 +181,55 @@ export class UserServiceApiImpl implements UserService {
     this.menuCache = null;
     if (this.user) {
       if (this.supportChangeDetection()) this.dashboards.startDashboardSync();
+      void this.fetchUserProfile(this.token).catch(() => undefined);
     } else {
       this.dashboards.stopDashboardSync();
     }
     return this.user;
+  }
+
+  private loginFailed(userName: string, error: unknown): string {
+    const failure = error instanceof ServerFailure ? error : new ServerFailure(0, null);
+    const summary = responseSummary(failure);
+    this.logger.info('Login failed');
+    this.logger.error('Failed logging in [' + userName + ']: ' + summary);
+    this.lastError = 'Login failure, response: ' + summary;
+    const body = failure.body ?? {};
+    if (isRefusal(fieldOf(body, 'non_field_errors'))) {
+      this.logger.log('Failure logging in (' + userName + '): ' + safeJson(body));
+      return 'invalid_credentials';
+    }
+    this.logger.warn('Unable to log in (' + userName + '): ' + safeJson(body));
+    return 'unknown_error';
+  }
+
+  private async fetchUserProfile(token: string | null): Promise<UserProfile> {
+    const session = this.user;
+    this.logger.info('FetchUserProfile start ...');
+    try {
+      const response = await this.http.send({
+        method: 'GET',
+        url: this.getServerUrl() + '/user/',
+        token,
+      });
+      this.logger.info('FetchUserProfile finished - response: ' + responseSummary(response));
+      // An answer that arrives after the session changed belongs to nobody.
+      if (this.user !== session) return this.profile;
+      const profile = toUserProfile(response.body);
+      if (profile === null) {
+        this.logger.error('FetchUserProfile failed: not a profile: ' + responseSummary(response));
+        throw 'unknown_error';
+      }
+      this.profile = profile;
+      this.logger.info('FetchUserProfile - retrieved userProfile: ' + safeJson(this.profile));
+      this.menuCache = null;
+      return this.profile;
+    } catch (error) {
+      if (error === 'unknown_error') throw error;
+      const failure = error instanceof ServerFailure ? error : new ServerFailure(0, null);
+      this.logger.error('FetchUserProfile failed: ' + responseSummary(failure));
+      throw 'unknown_error';
+    }
   }
 
   private clearLoginState(): void {
@@ -162,6 +237,57 @@ export class UserServiceApiImpl implements UserService {
     this.storage.set('token', null);
     this.storage.setObject('userData', null);
     this.changeSession(null);
+  }
+}
+
+function fieldOf(body: unknown, name: string): unknown {
+  return typeof body === 'object' && body !== null && !Array.isArray(body)
+    ? (body as Record<string, unknown>)[name]
+    : undefined;
+}
+
+/** Any value but none, null, false, zero or the empty text counts; an empty list too. */
+function isRefusal(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
+}
+
+/**
+ * The profile as the server sends it, or null when the answer is not a profile: not a record, or
+ * a field of the wrong type. Missing fields stay absent; values are not converted.
+ */
+export function toUserProfile(body: unknown): UserProfile | null {
+  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
+  const record = body as Record<string, unknown>;
+  const optional = (name: string, test: (value: unknown) => boolean) =>
+    record[name] === undefined || record[name] === null || test(record[name]);
+  const isFlag = (value: unknown) => typeof value === 'boolean';
+  const valid =
+    optional('id', (value) => typeof value === 'string' || typeof value === 'number') &&
+    optional('chat_menu', isFlag) &&
+    optional('image_menu', isFlag) &&
+    optional('upload_video', isFlag) &&
+    optional('max_video_size', (value) => typeof value === 'number' || typeof value === 'string') &&
+    optional(
+      'allowed_filetypes',
+      (value) => Array.isArray(value) && value.every((item) => typeof item === 'string'),
+    );
+  if (!valid) return null;
+  const profile: UserProfile = {
+    menuPrefs: { chatMenu: record['chat_menu'], imageMenu: record['image_menu'] },
+    upload_video: record['upload_video'],
+    max_video_size: record['max_video_size'],
+    allowed_filetypes: record['allowed_filetypes'],
+  };
+  const id = record['id'];
+  if (typeof id === 'string' || typeof id === 'number') profile.userId = id;
+  return profile;
+}
+
+function safeJson(value: unknown): string {
+  try {
+    return JSON.stringify(value) ?? String(value);
+  } catch {
+    return String(value);
   }
 }
 

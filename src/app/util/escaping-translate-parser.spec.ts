@@ -1,11 +1,17 @@
 import { TestBed } from '@angular/core/testing';
-import { TranslateService, provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
+import {
+  TranslateService,
+  provideTranslateParser,
+  provideTranslateService,
+} from '@ngx-translate/core';
 import { EscapingTranslateParser } from './escaping-translate-parser';
 
 describe('EscapingTranslateParser', () => {
   function translator(): TranslateService {
     TestBed.configureTestingModule({
-      providers: [provideTranslateService({ parser: provideTranslateParser(EscapingTranslateParser) })],
+      providers: [
+        provideTranslateService({ parser: provideTranslateParser(EscapingTranslateParser) }),
+      ],
     });
     const translate = TestBed.inject(TranslateService);
     translate.setTranslation('en', {

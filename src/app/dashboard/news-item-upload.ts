@@ -1,0 +1,115 @@
+import { Injectable, inject } from '@angular/core';
+import { Application } from '../application';
+import type { Media } from '../picture/media';
+import { Logger } from '../util/logger';
+import { ServerFailure, ServerHttp, UploadProgress } from '../util/server-http';
+import { MediaFileReader } from './media-file-reader';
+import type { NewsItemFormFields } from './news-item-form';
+
+/** Why a file of an upload could not be used, with the error of the file system. */
+class FileFailure {
+  constructor(
+    readonly text: string,
+    readonly error: unknown,
+  ) {}
+}
+
+const MAX_LOGGED = 2000;
+
+/**
+ * Sends a news item as one multipart form: the text fields first, then every media file with its
+ * name, numbered in the order in which the reads complete.
+ */
+@Injectable({ providedIn: 'root' })
+export class NewsItemUpload {
+  private readonly app = inject(Application);
+  private readonly logger = inject(Logger);
+  private readonly http = inject(ServerHttp);
+  private readonly reader = inject(MediaFileReader);
+
+  /**
+   * Resolves with the answer's body; rejects with the body of a failed answer, or with the file
+   * system's error when a file cannot be read, in which case nothing is sent.
+   */
+  async doFileUpload(
+    context: string,
+    url: string,
+    fields: NewsItemFormFields,
+    media: readonly Media[],
+    readToken: () => string | null,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<unknown> {
+    this.logger.info(context + ' URL = ' + url + ' PARAMS = ' + jsonText(fields));
+    const stopwatch = this.app.logStarted(context);
+    const form = new FormData();
+    let failed = false;
+    let completed = 0;
+
+    const reads = media.map(async (item) => {
+      const content = await this.readMedia(item);
+      // Once one file failed the form is never sent, so later reads are dropped.
+      if (failed) return;
+      completed++;
+      form.append('file' + completed, new Blob([content.data], { type: content.type || item.mimeType || '' }));
+      form.append('fileName' + completed, content.name);
+    });
+    for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
+
+    try {
+      await Promise.all(reads);
+    } catch (error) {
+      failed = true;
+      const failure = error as FileFailure;
+      this.app.logError(stopwatch, failure.text + jsonText(failure.error));
+      throw failure.error;
+    }
+
+    this.logger.info('DashboardServiceApiImpl#doFileUpload: all things done');
+    try {
+      const response = await this.http.send({
+        method: 'POST',
+        url,
+        token: readToken(),
+        body: form,
+        onUploadProgress: onProgress,
+      });
+      this.app.logFinished(stopwatch);
+      return response.body;
+    } catch (error) {
+      const body = error instanceof ServerFailure ? error.body : null;
+      this.app.logError(stopwatch, 'error: ' + jsonText(body));
+      throw body;
+    }
+  }
+
+  private async readMedia(item: Media): Promise<{ name: string; type: string; data: Blob }> {
+    const shown = loggedUrl(item.url);
+    this.logger.log('getting a file entry for: ' + shown);
+    const entry = await this.reader.resolve(item).catch((error: unknown) => {
+      throw new FileFailure('error resolving fs url: ', error);
+    });
+    this.logger.log('got a file entry for: ' + shown);
+    return this.reader.read(entry).catch((error: unknown) => {
+      throw new FileFailure('error getting file: ', error);
+    });
+  }
+}
+
+/** A data address is a whole file; the log gets its kind only. */
+function loggedUrl(url: string): string {
+  return url.startsWith('data:') ? 'data:[omitted]' : url;
+}
+
+function jsonText(value: unknown): string {
+  let text: string;
+  try {
+    const plain =
+      value instanceof Error
+        ? { message: value.message, ...(value as unknown as Record<string, unknown>) }
+        : value;
+    text = JSON.stringify(plain) ?? String(value);
+  } catch {
+    text = String(value);
+  }
+  return text.length > MAX_LOGGED ? text.slice(0, MAX_LOGGED) + '... (cut)' : text;
+}
