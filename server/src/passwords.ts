@@ -13,7 +13,11 @@ export async function hashPassword(password: string): Promise<{ salt: Buffer; ha
   return { salt, hash: await derive(password, salt) };
 }
 
-export async function passwordMatches(password: string, salt: Buffer, hash: Buffer): Promise<boolean> {
+export async function passwordMatches(
+  password: string,
+  salt: Buffer,
+  hash: Buffer,
+): Promise<boolean> {
   const candidate = await derive(password, salt);
   return candidate.length === hash.length && timingSafeEqual(candidate, hash);
 }

@@ -41,6 +41,8 @@ export interface EditionConfig {
 export interface AppSettings {
   /** Host of the service's public server, without scheme or path. */
   readonly publicServerHost: string;
+  /** The server the login screen offers before the user has typed one. */
+  readonly defaultServer: string;
   /** Online viewer used to show documents on Android; the document URL goes into its `url` query parameter. */
   readonly documentViewerUrl: string;
 }

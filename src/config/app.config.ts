@@ -12,7 +12,7 @@ export const APP: AppConfig = Object.freeze({
   dateFormat: 'dd-MM-yyyy',
   timeFormat: 'HH:mm',
   dateTimeFormat: 'dd-MM-yyyy HH:mm',
-  defaultServer: SETTINGS.publicServerHost,
+  defaultServer: SETTINGS.defaultServer,
   appName: EDITION.appName,
   defaultChannelId: '',
   mode: 'prod',

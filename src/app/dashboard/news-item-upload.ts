@@ -42,15 +42,17 @@ export class NewsItemUpload {
     this.logger.info(context + ' URL = ' + url + ' PARAMS = ' + jsonText(fields));
     const stopwatch = this.app.logStarted(context);
     const form = new FormData();
-    let failed = false;
     let completed = 0;
 
+    // All reads run at once; a file is numbered when its read completes. Once one read failed the
+    // form is never sent, so what the others add is dropped with it.
     const reads = media.map(async (item) => {
       const content = await this.readMedia(item);
-      // Once one file failed the form is never sent, so later reads are dropped.
-      if (failed) return;
       completed++;
-      form.append('file' + completed, new Blob([content.data], { type: content.type || item.mimeType || '' }));
+      form.append(
+        'file' + completed,
+        new Blob([content.data], { type: content.type || item.mimeType || '' }),
+      );
       form.append('fileName' + completed, content.name);
     });
     for (const [name, value] of Object.entries(fields)) form.append(name, String(value));
@@ -58,8 +60,8 @@ export class NewsItemUpload {
     try {
       await Promise.all(reads);
     } catch (error) {
-      failed = true;
-      const failure = error as FileFailure;
+      const failure =
+        error instanceof FileFailure ? error : new FileFailure('error getting file: ', error);
       this.app.logError(stopwatch, failure.text + jsonText(failure.error));
       throw failure.error;
     }

@@ -64,3 +64,8 @@ export interface NewsItemSubmission {
   channelId: Identifier;
   media: Media[];
 }
+
+/** A refusal that a screen tells apart from the other failures. */
+export interface ErrorRecord {
+  errorCode: 'unknown_error' | 'no_permission' | 'already_exists';
+}

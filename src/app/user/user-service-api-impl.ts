@@ -86,8 +86,10 @@ export class UserServiceApiImpl implements UserService {
     this.logger.debug('Login response status: ' + response.status);
     const token = fieldOf(response.body, 'token');
     if (typeof token !== 'string' || token === '') {
-      this.logger.error('Error logging in [' + userName + ']: ' + safeJson(response.body));
-      this.lastError = 'Login did not succeed, response: ' + responseSummary(response);
+      // A token of the wrong kind is still a secret: it never reaches the log or the details.
+      const shown = { status: response.status, body: withoutToken(response.body) };
+      this.logger.error('Error logging in [' + userName + ']: ' + safeJson(shown.body));
+      this.lastError = 'Login did not succeed, response: ' + responseSummary(shown);
       throw 'unknown_error';
     }
     this.token = token;
@@ -240,6 +242,13 @@ export class UserServiceApiImpl implements UserService {
   }
 }
 
+function withoutToken(body: unknown): unknown {
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || !('token' in body)) {
+    return body;
+  }
+  return { ...body, token: '********' };
+}
+
 function fieldOf(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)[name]
@@ -283,12 +292,17 @@ export function toUserProfile(body: unknown): UserProfile | null {
   return profile;
 }
 
+const MAX_LOGGED_JSON = 2000;
+
+/** The value as JSON for a log line; a long text is cut, so one answer cannot flood the log. */
 function safeJson(value: unknown): string {
+  let text: string;
   try {
-    return JSON.stringify(value) ?? String(value);
+    text = JSON.stringify(value) ?? String(value);
   } catch {
-    return String(value);
+    text = String(value);
   }
+  return text.length > MAX_LOGGED_JSON ? text.slice(0, MAX_LOGGED_JSON) + '... (cut)' : text;
 }
 
 function isUserData(value: unknown): value is { userName: string } {

@@ -89,8 +89,6 @@ export class LoginCtrl {
     this.application.showLoading(true);
     try {
       await this.users.login(String(form.username).toLowerCase(), form.password ?? '');
-      this.application.hideLoading();
-      await this.application.gotoPage('app.auth.dashboard', {}, true);
     } catch (error) {
       this.application.hideLoading();
       if (error === 'invalid_credentials') {
@@ -101,7 +99,10 @@ export class LoginCtrl {
       void this.application.showToast('message.unknown-error', true);
       this.lastError.set(this.users.getLastError());
       this.logger.warn('Login failed, last error: ' + this.lastError());
+      return;
     }
+    this.application.hideLoading();
+    await this.application.gotoPage('app.auth.dashboard', {}, true);
   }
 
   async showErrorDetails(): Promise<void> {

@@ -1,0 +1,76 @@
+// Starts the development server: tsx server/main.ts [--port 8100] [--host 127.0.0.1] [--app dist/app]
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import { parseArgs } from 'node:util';
+import { createDevServer } from './src/create-server';
+import { loadFixtureSet } from './src/fixture-loader';
+
+const USAGE =
+  'usage: tsx server/main.ts [--port 8100] [--host 127.0.0.1] [--app dist/app] [--quiet]';
+
+function options(): { port: number; host: string; app: string; quiet: boolean } {
+  try {
+    const { values } = parseArgs({
+      options: {
+        port: { type: 'string', default: process.env['PORT'] ?? '8100' },
+        host: { type: 'string', default: '127.0.0.1' },
+        app: { type: 'string', default: 'dist/app' },
+        quiet: { type: 'boolean', default: false },
+        help: { type: 'boolean', default: false },
+      },
+    });
+    const port = Number(values.port);
+    if (values.help || !Number.isInteger(port) || port < 0 || port > 65535) {
+      console.log(USAGE);
+      process.exit(values.help ? 0 : 2);
+    }
+    return { port, host: values.host, app: values.app, quiet: values.quiet };
+  } catch (error) {
+    console.error(error instanceof Error ? error.message : String(error));
+    console.error(USAGE);
+    process.exit(2);
+  }
+}
+
+async function main(): Promise<void> {
+  const { port, host, app, quiet } = options();
+  const appDir = resolve(app);
+  const hasApp = existsSync(resolve(appDir, 'index.html'));
+  // The passwords are read here only to print them; the server keeps nothing but their hashes.
+  const fixtures = loadFixtureSet();
+  const demoUsers = fixtures.users.map(
+    (u) =>
+      `  ${u.username.padEnd(8)} ${u.password.padEnd(12)}${u.image_menu ? '' : ' (no image menu)'}`,
+  );
+  const server = await createDevServer({
+    port,
+    host,
+    fixtures,
+    appDir: hasApp ? appDir : null,
+    log: !quiet,
+  });
+  const loginServer = server.url.replace('127.0.0.1', 'localhost');
+
+  console.log(`
+Development server for ${fixtures.organisation.name} at ${server.url}/
+${hasApp ? `Open ${server.url}/ in a browser (a phone-sized window shows it best).` : `No built app in ${appDir}: build it with "npx ng build" to serve it here.`}
+Server to type at login: ${loginServer}
+Demo users (demo passwords, for this development server only):
+${demoUsers.join('\n')}
+${host === '127.0.0.1' ? 'Only this machine can reach it; --host 0.0.0.0 lets a phone on the network in.' : ''}
+Ctrl+C stops.`);
+
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => {
+      void server.close().then(() => process.exit(0));
+    });
+  }
+}
+
+main().catch((error: unknown) => {
+  console.error(
+    'The development server could not start:',
+    error instanceof Error ? error.message : error,
+  );
+  process.exit(1);
+});

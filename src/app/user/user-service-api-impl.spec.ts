@@ -1,0 +1,463 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { DashboardService } from '../dashboard/dashboard-service';
+import type { MenuItem } from '../menu/menu-item';
+import { logText } from '../util/log-text';
+import { LOG_LEVELS, Logger } from '../util/logger';
+import { StorageService } from '../util/storage-service';
+import { UserServiceApiImpl } from './user-service-api-impl';
+
+const BUILT_IN = 'https://news.pelko.example/api';
+const PASSWORD = 'Correct-Horse-91';
+const PREVIOUS_TOKEN = 'prev-session-4f9c2e';
+
+/** Keeps values as the texts the phone stores, so every read decodes a new record. */
+class MemoryStorage implements StorageService {
+  readonly texts = new Map<string, string>();
+
+  get(key: string, defaultValue: string | null): string | null {
+    return this.texts.get(key) ?? defaultValue;
+  }
+  set(key: string, value: string | null): void {
+    if (value === null) this.texts.delete(key);
+    else this.texts.set(key, value);
+  }
+  getObject<T>(key: string, defaultValue: T): T {
+    const text = this.texts.get(key);
+    return text === undefined ? defaultValue : (JSON.parse(text) as T);
+  }
+  setObject(key: string, value: unknown): void {
+    this.set(key, value === null || value === undefined ? null : JSON.stringify(value));
+  }
+  load(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+type Answer = { status: number; body: string } | 'no answer';
+
+const MENU: MenuItem[] = [
+  { image: 'home', title: 'menu.dashboard', cssClass: '', click: 'menuItemDashboard' },
+  { image: 'camera', title: 'menu.capture', cssClass: '', click: 'menuItemCapture' },
+  { image: 'bookmark', title: 'menu.bookmarks', cssClass: '', click: 'menuItemBookmarks' },
+  { image: 'exit', title: 'menu.logout', cssClass: '', click: 'menuItemLogout' },
+];
+const WITHOUT_CAPTURE = MENU.filter((item) => item.click !== 'menuItemCapture');
+
+describe('UserServiceApiImpl', () => {
+  let storage: MemoryStorage;
+  let lines: string[];
+  let dashboards: {
+    init: () => void;
+    startDashboardSync: () => void;
+    stopDashboardSync: () => void;
+  };
+  let service: UserServiceApiImpl;
+  let httpMock: HttpTestingController;
+
+  beforeEach(() => {
+    storage = new MemoryStorage();
+    lines = [];
+    const logger = new Logger();
+    for (const level of LOG_LEVELS) {
+      logger[level] = (message, ...rest) =>
+        lines.push(level + ': ' + [message, ...rest].map(logText).join(' '));
+    }
+    dashboards = { init: vi.fn(), startDashboardSync: vi.fn(), stopDashboardSync: vi.fn() };
+    TestBed.configureTestingModule({
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: StorageService, useValue: storage },
+        { provide: Logger, useValue: logger },
+        { provide: DashboardService, useValue: dashboards },
+      ],
+    });
+    service = TestBed.inject(UserServiceApiImpl);
+    httpMock = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => httpMock.verify());
+
+  function answer(request: TestRequest, reply: Answer): void {
+    if (reply === 'no answer') request.error(new ProgressEvent('error'), { status: 0 });
+    else request.flush(reply.body, { status: reply.status, statusText: 'Status' });
+  }
+
+  /** Lets the answers already flushed run through the promise chains. */
+  function settle(): Promise<void> {
+    return new Promise((resolve) => setTimeout(resolve, 0));
+  }
+
+  function expectProfileRequest(base = BUILT_IN): TestRequest {
+    return httpMock.expectOne((request) => request.url === base + '/user/');
+  }
+
+  function storeSession(token: string | null, userName: string | null): void {
+    if (token !== null) storage.set('token', token);
+    if (userName !== null) storage.setObject('userData', { userName });
+  }
+
+  describe('login', () => {
+    it.each([
+      ['in the full edition', false, 1],
+      ['in an edition without change detection', true, 0],
+    ])('resolves the new user and stores the session %s', async (_edition, sundo, syncStarts) => {
+      vi.spyOn(service, 'isSundo').mockReturnValue(sundo);
+      storage.set('login-server', ' News.Example.org ');
+
+      const pending = service.login('anna@example.org', PASSWORD);
+      expect(service.isUserLoggedIn()).toBe(false);
+      httpMock
+        .expectOne('https://news.example.org/api/auth-token/')
+        .flush(JSON.stringify({ token: 't1' }));
+      const user = await pending;
+
+      expect(user).toMatchObject({ provider: 'password', userName: 'anna@example.org', id: 't1' });
+      expect(service.currentUser()).toBe(user);
+      expect(service.getToken()).toBe('t1');
+      expect(storage.get('token', null)).toBe('t1');
+      expect(storage.getObject('userData', null)).toEqual({ userName: 'anna@example.org' });
+      expect(dashboards.startDashboardSync).toHaveBeenCalledTimes(syncStarts);
+
+      const profile = expectProfileRequest('https://news.example.org/api');
+      expect(profile.request.method).toBe('GET');
+      expect(profile.request.headers.get('Authorization')).toBe('Token t1');
+      profile.flush(JSON.stringify({ id: 5 }));
+      await settle();
+      expect(service.getUserProfile().userId).toBe(5);
+      expect(lines.join('\n')).not.toContain(PASSWORD);
+    });
+
+    it.each([
+      [
+        'a user name with a space and a plus',
+        'anna maria+x@example.org',
+        'a b',
+        'anna%20maria%2Bx%40example.org',
+        'a%20b',
+      ],
+      ['form separators in the password', 'bob', 'p&ss=w%rd+', 'bob', 'p%26ss%3Dw%25rd%2B'],
+      [
+        'letters beyond ASCII and an emoji',
+        'jürgen',
+        'pässwörd😀',
+        'j%C3%BCrgen',
+        'p%C3%A4ssw%C3%B6rd%F0%9F%98%80',
+      ],
+      ['the characters that stay', "o'neil(*)!~._-", ' x ', "o'neil(*)!~._-", '%20x%20'],
+    ])(
+      'posts the form with %s encoded',
+      async (_case, userName, password, encodedName, encodedPassword) => {
+        const pending = service.login(userName, password);
+        const request = httpMock.expectOne(BUILT_IN + '/auth-token/');
+
+        expect(request.request.method).toBe('POST');
+        expect(request.request.headers.get('Content-Type')).toBe(
+          'application/x-www-form-urlencoded',
+        );
+        expect(request.request.headers.has('Authorization')).toBe(false);
+        expect(request.request.body).toBe(`username=${encodedName}&password=${encodedPassword}`);
+
+        request.flush(JSON.stringify({ non_field_errors: [] }), { status: 400, statusText: 'Bad' });
+        await expect(pending).rejects.toBe('invalid_credentials');
+      },
+    );
+
+    const FAILED = 'Login failure, response: ';
+    const NOT_SUCCEEDED = 'Login did not succeed, response: ';
+    const json = (body: unknown) => JSON.stringify(body);
+    const refused = { non_field_errors: ['Unable to log in with provided credentials.'] };
+    const html = '<!DOCTYPE html><html><body><h1>Welcome</h1></body></html>';
+
+    it.each<[string, Answer, string, string]>([
+      [
+        '400 with a non_field_errors list',
+        { status: 400, body: json(refused) },
+        'invalid_credentials',
+        FAILED,
+      ],
+      [
+        '400 with an empty non_field_errors list',
+        { status: 400, body: json({ non_field_errors: [] }) },
+        'invalid_credentials',
+        FAILED,
+      ],
+      [
+        '400 with an empty non_field_errors text',
+        { status: 400, body: json({ non_field_errors: '' }) },
+        'unknown_error',
+        FAILED,
+      ],
+      [
+        '400 without non_field_errors',
+        { status: 400, body: json({ username: ['required'] }) },
+        'unknown_error',
+        FAILED,
+      ],
+      ['401', { status: 401, body: json({ detail: 'Not allowed' }) }, 'unknown_error', FAILED],
+      ['500 with an HTML page', { status: 500, body: html }, 'unknown_error', FAILED],
+      [
+        '200 without a token',
+        { status: 200, body: json({ detail: 'ok' }) },
+        'unknown_error',
+        NOT_SUCCEEDED,
+      ],
+      [
+        '200 with an empty token',
+        { status: 200, body: json({ token: '' }) },
+        'unknown_error',
+        NOT_SUCCEEDED,
+      ],
+      ['200 with an empty body', { status: 200, body: '' }, 'unknown_error', NOT_SUCCEEDED],
+      ['200 with an HTML page', { status: 200, body: html }, 'unknown_error', FAILED],
+      ['no answer at all', 'no answer', 'unknown_error', FAILED],
+    ])('after %s rejects and leaves nobody logged in', async (_case, reply, code, prefix) => {
+      storeSession(PREVIOUS_TOKEN, 'previous@example.org');
+      service.init();
+      expectProfileRequest().flush(json({ id: 9 }));
+      await settle();
+
+      const pending = service.login('anna@example.org', PASSWORD);
+      answer(httpMock.expectOne(BUILT_IN + '/auth-token/'), reply);
+      await expect(pending).rejects.toBe(code);
+
+      const lastError = service.getLastError() ?? '';
+      expect(lastError.startsWith(prefix)).toBe(true);
+      expect(lastError).toContain(`"status":${reply === 'no answer' ? 0 : reply.status}`);
+      expect(storage.texts.has('token')).toBe(false);
+      expect(storage.texts.has('userData')).toBe(false);
+      expect(service.isUserLoggedIn()).toBe(false);
+      expect(service.getToken()).toBeNull();
+      expect(service.getUserProfile()).toEqual({});
+      expect(dashboards.stopDashboardSync).toHaveBeenCalled();
+      for (const text of [lastError, ...lines]) {
+        expect(text).not.toContain(PASSWORD);
+        expect(text).not.toContain(PREVIOUS_TOKEN);
+      }
+    });
+
+    it.each([
+      ['an error answer', 500],
+      ['a success without a token', 200],
+    ])(
+      'keeps the last error and every log line short after %s of megabytes',
+      async (_case, status) => {
+        const huge = JSON.stringify({ detail: 'x'.repeat(4_000_000) });
+
+        const pending = service.login('anna@example.org', PASSWORD);
+        answer(httpMock.expectOne(BUILT_IN + '/auth-token/'), { status, body: huge });
+        await expect(pending).rejects.toBe('unknown_error');
+
+        expect((service.getLastError() ?? '').length).toBeLessThan(2100);
+        for (const line of lines) expect(line.length).toBeLessThan(2200);
+      },
+    );
+
+    it('clears the last error when the next login starts', async () => {
+      const first = service.login('anna@example.org', PASSWORD);
+      answer(httpMock.expectOne(BUILT_IN + '/auth-token/'), 'no answer');
+      await expect(first).rejects.toBe('unknown_error');
+
+      const second = service.login('anna@example.org', PASSWORD);
+      expect(service.getLastError()).toBeNull();
+      httpMock.expectOne(BUILT_IN + '/auth-token/').flush(JSON.stringify({ token: 't2' }));
+      await second;
+      expectProfileRequest().flush(JSON.stringify({}));
+      expect(service.getLastError()).toBeNull();
+    });
+  });
+
+  describe('init', () => {
+    it.each([
+      ['no stayLoggedIn', null],
+      ['stayLoggedIn "yes"', 'yes'],
+    ])('restores the stored session with %s', async (_case, stay) => {
+      storeSession('stored-tok', 'anna@example.org');
+      if (stay !== null) storage.set('stayLoggedIn', stay);
+
+      const user = service.init();
+
+      expect(user).not.toBeNull();
+      expect(user?.userName).toBe('anna@example.org');
+      expect(user?.provider).toBeUndefined();
+      expect(user?.id).toBeUndefined();
+      expect(service.currentUser()).toBe(user);
+      expect(service.keepLoggedIn()).toBe(true);
+      expect(dashboards.startDashboardSync).toHaveBeenCalledTimes(1);
+      const profile = expectProfileRequest();
+      expect(profile.request.headers.get('Authorization')).toBe('Token stored-tok');
+      profile.flush(JSON.stringify({ id: 3 }));
+      await settle();
+    });
+
+    it('restores without starting the reload in an edition without change detection', () => {
+      vi.spyOn(service, 'isSundo').mockReturnValue(true);
+      storeSession('stored-tok', 'anna@example.org');
+
+      expect(service.init()).not.toBeNull();
+      expect(dashboards.startDashboardSync).not.toHaveBeenCalled();
+      expectProfileRequest().flush(JSON.stringify({}));
+    });
+
+    it.each([
+      ['stayLoggedIn "no"', 'stored-tok', 'anna@example.org', 'no'],
+      ['a token without user data', 'stored-tok', null, 'yes'],
+      ['user data without a token', null, 'anna@example.org', 'yes'],
+    ])('restores nobody with %s and leaves the stored values', (_case, token, userName, stay) => {
+      storeSession(token, userName);
+      storage.set('stayLoggedIn', stay);
+      const before = new Map(storage.texts);
+
+      expect(service.init()).toBeNull();
+      expect(service.isUserLoggedIn()).toBe(false);
+      expect(service.keepLoggedIn()).toBe(stay === 'yes');
+      expect(dashboards.startDashboardSync).not.toHaveBeenCalled();
+      expect(storage.texts).toEqual(before);
+      // No profile request is made: verify() finds none open.
+    });
+  });
+
+  describe('profile and menu', () => {
+    function restore(): TestRequest {
+      storeSession('stored-tok', 'anna@example.org');
+      service.init();
+      return expectProfileRequest();
+    }
+
+    it('fills the profile from the answer and shows the capture entry once it arrives', async () => {
+      const request = restore();
+      expect(service.getUserProfile()).toEqual({});
+      expect(service.getMenuItems(MENU)).toEqual(WITHOUT_CAPTURE);
+
+      request.flush(
+        JSON.stringify({
+          id: 42,
+          chat_menu: false,
+          image_menu: true,
+          upload_video: true,
+          max_video_size: '20',
+          allowed_filetypes: ['pdf', 'jpg'],
+          extra: 'ignored',
+        }),
+      );
+      await settle();
+
+      expect(service.getUserProfile()).toEqual({
+        userId: 42,
+        menuPrefs: { chatMenu: false, imageMenu: true },
+        upload_video: true,
+        max_video_size: '20',
+        allowed_filetypes: ['pdf', 'jpg'],
+      });
+      expect(service.getMenuItems(MENU)).toEqual(MENU);
+    });
+
+    it('answers from the menu cache until the profile or the session changes', async () => {
+      const request = restore();
+      const first = service.getMenuItems(MENU);
+      expect(service.getMenuItems([])).toBe(first);
+
+      request.flush(JSON.stringify({ image_menu: true }));
+      await settle();
+      const withProfile = service.getMenuItems(MENU);
+      expect(withProfile).toEqual(MENU);
+      expect(service.getMenuItems([])).toBe(withProfile);
+
+      await service.logoutApp();
+      expect(service.getMenuItems(MENU)).toEqual(WITHOUT_CAPTURE);
+    });
+
+    it.each<[string, Answer]>([
+      ['a 500 answer', { status: 500, body: JSON.stringify({ detail: 'boom' }) }],
+      ['no answer', 'no answer'],
+      [
+        'image_menu as the text "true"',
+        { status: 200, body: JSON.stringify({ image_menu: 'true' }) },
+      ],
+      ['image_menu as "yes"', { status: 200, body: JSON.stringify({ id: 1, image_menu: 'yes' }) }],
+      [
+        'allowed_filetypes as a text',
+        { status: 200, body: JSON.stringify({ allowed_filetypes: 'pdf' }) },
+      ],
+      [
+        'an id that is a record',
+        { status: 200, body: JSON.stringify({ id: {}, image_menu: true }) },
+      ],
+      ['a list body', { status: 200, body: JSON.stringify([{ id: 1, image_menu: true }]) }],
+      ['an HTML page', { status: 200, body: '<html><body>Login</body></html>' }],
+    ])('keeps the empty profile and hides the capture entry after %s', async (_case, reply) => {
+      answer(restore(), reply);
+      await settle();
+
+      expect(service.getUserProfile()).toEqual({});
+      expect(service.getMenuItems(MENU)).toEqual(WITHOUT_CAPTURE);
+      expect(service.isUserLoggedIn()).toBe(true);
+      expect(lines.some((line) => line.startsWith('error: FetchUserProfile failed'))).toBe(true);
+    });
+
+    it('drops a profile that arrives after the session ended', async () => {
+      const stale = restore();
+      await service.logoutApp();
+
+      stale.flush(JSON.stringify({ id: 1, image_menu: true }));
+      await settle();
+
+      expect(service.getUserProfile()).toEqual({});
+      expect(service.getMenuItems(MENU)).toEqual(WITHOUT_CAPTURE);
+    });
+
+    it("does not give the previous session's profile to the next login", async () => {
+      const stale = restore();
+      const pending = service.login('bob@example.org', PASSWORD);
+      httpMock.expectOne(BUILT_IN + '/auth-token/').flush(JSON.stringify({ token: 'bob-tok' }));
+      await pending;
+      const current = httpMock.expectOne(
+        (request) => request.headers.get('Authorization') === 'Token bob-tok',
+      );
+
+      stale.flush(JSON.stringify({ id: 1, image_menu: true }));
+      await settle();
+      expect(service.getUserProfile()).toEqual({});
+
+      current.flush(JSON.stringify({ id: 2 }));
+      await settle();
+      expect(service.getUserProfile().userId).toBe(2);
+      expect(service.getMenuItems(MENU)).toEqual(WITHOUT_CAPTURE);
+    });
+  });
+
+  describe('logoutApp', () => {
+    it('clears the stored session, stops the reload and resolves when nobody is logged in', async () => {
+      storeSession('stored-tok', 'anna@example.org');
+      storage.set('login-server', 'news.example.org');
+
+      await expect(service.logoutApp()).resolves.toBeUndefined();
+
+      expect(storage.texts.has('token')).toBe(false);
+      expect(storage.texts.has('userData')).toBe(false);
+      expect(storage.get('login-server', null)).toBe('news.example.org');
+      expect(dashboards.stopDashboardSync).toHaveBeenCalledTimes(1);
+      expect(lines).toEqual(['debug: Logout start ...', 'debug: Logout end']);
+    });
+  });
+
+  describe('server address', () => {
+    it.each([
+      [null, BUILT_IN],
+      ['', BUILT_IN],
+      ['  News.Example.ORG/ ', 'https://news.example.org/api'],
+      ['http://news.example.org', 'https://news.example.org/api'],
+    ])('works the address out from the stored server %j', (typed, expected) => {
+      if (typed !== null) service.setServer(typed);
+
+      expect(service.getServerUrl()).toBe(expected);
+      expect(service.getServer()).toBe(typed);
+    });
+  });
+});
