@@ -38,10 +38,14 @@ async function main(): Promise<void> {
   const hasApp = existsSync(resolve(appDir, 'index.html'));
   // The passwords are read here only to print them; the server keeps nothing but their hashes.
   const fixtures = loadFixtureSet();
-  const demoUsers = fixtures.users.map(
-    (u) =>
-      `  ${u.username.padEnd(8)} ${u.password.padEnd(12)}${u.image_menu ? '' : ' (no image menu)'}`,
-  );
+  const demoUsers = fixtures.users.map((u) => {
+    const notes = [
+      u.image_menu ? '' : 'no image menu',
+      u.writable_channels.length === 0 ? 'may post nowhere' : '',
+    ].filter((n) => n !== '');
+    const note = notes.length > 0 ? ` (${notes.join(', ')})` : '';
+    return `  ${u.username.padEnd(8)} ${u.password}${note}`;
+  });
   const server = await createDevServer({
     port,
     host,
@@ -49,16 +53,21 @@ async function main(): Promise<void> {
     appDir: hasApp ? appDir : null,
     log: !quiet,
   });
-  const loginServer = server.url.replace('127.0.0.1', 'localhost');
-
-  console.log(`
-Development server for ${fixtures.organisation.name} at ${server.url}/
-${hasApp ? `Open ${server.url}/ in a browser (a phone-sized window shows it best).` : `No built app in ${appDir}: build it with "npx ng build" to serve it here.`}
-Server to type at login: ${loginServer}
-Demo users (demo passwords, for this development server only):
-${demoUsers.join('\n')}
-${host === '127.0.0.1' ? 'Only this machine can reach it; --host 0.0.0.0 lets a phone on the network in.' : ''}
-Ctrl+C stops.`);
+  const lines = [
+    '',
+    `Development server for ${fixtures.organisation.name} at ${server.url}/`,
+    hasApp
+      ? `Open ${server.url}/ in a browser (a phone-sized window shows it best).`
+      : `No built app in ${appDir}: build it with "npx ng build" to serve it here.`,
+    `Server to type at login: http://localhost:${server.port}`,
+    'Demo users (demo passwords, valid on this development server only):',
+    ...demoUsers,
+    host === '127.0.0.1' || host === 'localhost'
+      ? `Only this machine can reach it (a phone on USB: adb reverse tcp:${server.port} tcp:${server.port}).`
+      : `Listening on ${host}: other machines of the network can reach it.`,
+    'Ctrl+C stops.',
+  ];
+  console.log(lines.join('\n'));
 
   for (const signal of ['SIGINT', 'SIGTERM'] as const) {
     process.once(signal, () => {

@@ -1,4 +1,5 @@
 import { ConsoleMessage, Page, test as base, expect } from '@playwright/test';
+import { DevServer, createDevServer } from '../../server/src/create-server';
 
 export type EmulatedPlatform = 'android' | 'ios' | null;
 
@@ -15,6 +16,11 @@ export interface PhoneEffects {
   keyboard: Record<string, unknown>;
 }
 
+interface WorkerFixtures {
+  /** The development server of this worker, serving the production build and the demo data. */
+  devServer: DevServer;
+}
+
 interface Fixtures {
   /** The phone the app starts as: an emulated Android or iOS phone, or none (the desktop-browser mode). */
   phone: EmulatedPlatform;
@@ -24,7 +30,21 @@ interface Fixtures {
   secrets: Set<string>;
 }
 
-export const test = base.extend<Fixtures>({
+export const test = base.extend<Fixtures, WorkerFixtures>({
+  devServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
+    async ({}, use) => {
+      const server = await createDevServer({ port: 0, appDir: 'dist/app' });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  // Every test starts from fresh demo data on its worker's server.
+  baseURL: async ({ devServer }, use) => {
+    devServer.reset();
+    await use(devServer.url);
+  },
   phone: [null, { option: true }],
   // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
   secrets: async ({}, use) => {

@@ -25,7 +25,8 @@ export async function readNewsItemForm(request: FastifyRequest): Promise<NewsIte
     return await readParts(request);
   } catch (error) {
     // The form parser's own complaints (no boundary, cut-off parts) have no status: the client sent them.
-    if (error instanceof HttpError || (error as { statusCode?: unknown }).statusCode !== undefined) throw error;
+    if (error instanceof HttpError || (error as { statusCode?: unknown }).statusCode !== undefined)
+      throw error;
     throw new HttpError(400, { detail: 'Malformed multipart form.' });
   }
 }

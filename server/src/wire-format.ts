@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify';
 import type { DevStore } from './dev-store';
 import type { StoredChannel, StoredItem, StoredUser } from './types';
 
-const HOST_PATTERN = /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
+const HOST_PATTERN = /^[A-Za-z0-9.-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/;
 
 /** The origin the client used, so that picture addresses point back at this same server. */
 export function requestOrigin(request: FastifyRequest): string {

@@ -36,8 +36,12 @@ describe('dashboards and channels', () => {
     const [local] = await json<{ channels: Channel[] }[]>(response);
     expect(local!.channels[0]!.image_url).toBe(`${viaLocalhost}/media/fixtures/harbour.png`);
     const page = await channelPage(server(), token, 1, 0, 10);
-    const pictures = page.infos.flatMap((i) => (Array.isArray(i.image_url) ? i.image_url : [i.image_url]));
-    expect(pictures.filter((p) => p !== '').every((p) => p.startsWith(`${server().url}/media/`))).toBe(true);
+    const pictures = page.infos.flatMap((i) =>
+      Array.isArray(i.image_url) ? i.image_url : [i.image_url],
+    );
+    expect(
+      pictures.filter((p) => p !== '').every((p) => p.startsWith(`${server().url}/media/`)),
+    ).toBe(true);
   });
 
   it('pages a long channel newest first with its counters', async () => {
@@ -79,8 +83,14 @@ describe('dashboards and channels', () => {
       pubdate: '2016-02-28',
       owner: { id: 1, username: 'anna' },
       documents: [
-        { url: `${server().url}/media/fixtures/meeting-agenda.pdf`, filename: 'meeting-agenda.pdf' },
-        { url: `${server().url}/media/fixtures/ferry-timetable.txt`, filename: 'ferry-timetable.txt' },
+        {
+          url: `${server().url}/media/fixtures/meeting-agenda.pdf`,
+          filename: 'meeting-agenda.pdf',
+        },
+        {
+          url: `${server().url}/media/fixtures/ferry-timetable.txt`,
+          filename: 'ferry-timetable.txt',
+        },
       ],
     });
     expect(ferry.image_url).toHaveLength(2);

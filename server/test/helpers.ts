@@ -33,13 +33,21 @@ export function loginForm(username: string, password: string): RequestInit {
 }
 
 export async function login(server: DevServer, username: string): Promise<string> {
-  const response = await fetch(`${server.url}/api/auth-token/`, loginForm(username, PASSWORDS[username]!));
+  const response = await fetch(
+    `${server.url}/api/auth-token/`,
+    loginForm(username, PASSWORDS[username]!),
+  );
   if (response.status !== 200) throw new Error(`login of ${username} answered ${response.status}`);
   return ((await response.json()) as { token: string }).token;
 }
 
 /** A call of the API with the session token, as the app makes it. */
-export function api(server: DevServer, token: string, path: string, init: RequestInit = {}): Promise<Response> {
+export function api(
+  server: DevServer,
+  token: string,
+  path: string,
+  init: RequestInit = {},
+): Promise<Response> {
   const headers = new Headers(init.headers);
   headers.set('Authorization', `Token ${token}`);
   return fetch(`${server.url}/api${path}`, { ...init, headers });
@@ -75,7 +83,9 @@ export async function channelPage(
   start = 0,
   count = 0,
 ): Promise<Page> {
-  return json<Page>(await api(server, token, `/channel/${channelId}/infos/${start}/${count}/?log=false`));
+  return json<Page>(
+    await api(server, token, `/channel/${channelId}/infos/${start}/${count}/?log=false`),
+  );
 }
 
 /** A PNG signature followed by a marker, enough to tell uploads apart by their bytes. */

@@ -25,7 +25,13 @@ describe('adding and editing news items', () => {
     const response = await post(
       token,
       newsItemForm(
-        { date: '07/03/2024', title: 'Quay lights', idchannel: '2', description: 'New lamps', url: 'https://example.org/q' },
+        {
+          date: '07/03/2024',
+          title: 'Quay lights',
+          idchannel: '2',
+          description: 'New lamps',
+          url: 'https://example.org/q',
+        },
         [
           { name: 'picture-1.jpg', type: 'image/jpeg', bytes: pictureBytes('one') },
           { name: 'notes.pdf', type: 'application/pdf', bytes: PDF },
@@ -47,7 +53,9 @@ describe('adding and editing news items', () => {
 
     const pictures = item.image_url as string[];
     expect(pictures).toHaveLength(2);
-    expect(item.documents).toEqual([{ url: expect.stringMatching(/\/notes\.pdf$/), filename: 'notes.pdf' }]);
+    expect(item.documents).toEqual([
+      { url: expect.stringMatching(/\/notes\.pdf$/), filename: 'notes.pdf' },
+    ]);
     const served = [
       [pictures[0]!, 'image/jpeg', pictureBytes('one')],
       [pictures[1]!, 'image/png', pictureBytes('two')],
@@ -65,22 +73,80 @@ describe('adding and editing news items', () => {
     expect(page.infos[0]!.id).toBe(item.id);
   });
 
+  it('serves an uploaded document a browser cannot show as a download, under its own name', async () => {
+    const token = await login(server(), 'anna');
+    const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
+    const form = newsItemForm({ title: 'Minutes', idchannel: '1' }, [
+      {
+        name: 'Protokoll Straße 2024.docx',
+        type: docx,
+        bytes: new TextEncoder().encode('PK minutes'),
+      },
+    ]);
+    const item = await json<Item>(await post(token, form));
+    const [document] = item.documents!;
+    expect(document!.filename).toBe('Protokoll Straße 2024.docx');
+    const file = await fetch(document!.url);
+    expect(file.status).toBe(200);
+    expect(file.headers.get('content-type')).toBe(docx);
+    expect(file.headers.get('content-disposition')).toBe('attachment');
+    expect(file.headers.get('x-content-type-options')).toBe('nosniff');
+    expect(await file.text()).toBe('PK minutes');
+  });
+
   it('adds an item without files with an empty picture list', async () => {
     const token = await login(server(), 'anna');
-    const item = await json<Item>(await post(token, newsItemForm({ date: '01/02/2024', title: 'Plain', idchannel: '1' })));
+    const item = await json<Item>(
+      await post(token, newsItemForm({ date: '01/02/2024', title: 'Plain', idchannel: '1' })),
+    );
     expect(item.image_url).toEqual([]);
     expect(item).not.toHaveProperty('documents');
     expect(item).not.toHaveProperty('summary');
   });
 
   it.each([
-    ['no title', { date: '01/02/2024', idchannel: '1' }, 400, { title: ['This field is required.'] }],
-    ['a blank title', { date: '01/02/2024', title: '  ', idchannel: '1' }, 400, { title: ['This field is required.'] }],
-    ['no channel', { date: '01/02/2024', title: 'T' }, 400, { idchannel: ['This field is required.'] }],
-    ['an unknown channel', { title: 'T', idchannel: '99' }, 400, { idchannel: ['Invalid pk "99" - object does not exist.'] }],
-    ['a channel not open to the user', { title: 'T', idchannel: '8' }, 403, { detail: 'You do not have permission to perform this action.' }],
-    ['a malformed date', { date: '2024-02-01', title: 'T', idchannel: '1' }, 400, { date: [expect.any(String)] }],
-    ['an impossible date', { date: '31/02/2024', title: 'T', idchannel: '1' }, 400, { date: [expect.any(String)] }],
+    [
+      'no title',
+      { date: '01/02/2024', idchannel: '1' },
+      400,
+      { title: ['This field is required.'] },
+    ],
+    [
+      'a blank title',
+      { date: '01/02/2024', title: '  ', idchannel: '1' },
+      400,
+      { title: ['This field is required.'] },
+    ],
+    [
+      'no channel',
+      { date: '01/02/2024', title: 'T' },
+      400,
+      { idchannel: ['This field is required.'] },
+    ],
+    [
+      'an unknown channel',
+      { title: 'T', idchannel: '99' },
+      400,
+      { idchannel: ['Invalid pk "99" - object does not exist.'] },
+    ],
+    [
+      'a channel not open to the user',
+      { title: 'T', idchannel: '8' },
+      403,
+      { detail: 'You do not have permission to perform this action.' },
+    ],
+    [
+      'a malformed date',
+      { date: '2024-02-01', title: 'T', idchannel: '1' },
+      400,
+      { date: [expect.any(String)] },
+    ],
+    [
+      'an impossible date',
+      { date: '31/02/2024', title: 'T', idchannel: '1' },
+      400,
+      { date: [expect.any(String)] },
+    ],
   ])('refuses an item with %s', async (_case, fields, status, body) => {
     const token = await login(server(), 'anna');
     const response = await post(token, newsItemForm(fields));
@@ -89,26 +155,27 @@ describe('adding and editing news items', () => {
     expect((await channelPage(server(), token, 1)).total).toBe(3);
   });
 
-  it.each([
-    ['../escape.jpg'],
-    ['sub/dir.jpg'],
-    ['..\\windows.jpg'],
-    ['..'],
-    [''],
-  ])('refuses the file name "%s"', async (name) => {
-    const token = await login(server(), 'anna');
-    const form = newsItemForm({ title: 'T', idchannel: '1' }, [{ name, type: 'image/jpeg', bytes: pictureBytes('x') }]);
-    const response = await post(token, form);
-    expect(response.status).toBe(400);
-    expect((await channelPage(server(), token, 1)).total).toBe(3);
-  });
+  it.each([['../escape.jpg'], ['sub/dir.jpg'], ['..\\windows.jpg'], ['..'], ['']])(
+    'refuses the file name "%s"',
+    async (name) => {
+      const token = await login(server(), 'anna');
+      const form = newsItemForm({ title: 'T', idchannel: '1' }, [
+        { name, type: 'image/jpeg', bytes: pictureBytes('x') },
+      ]);
+      const response = await post(token, form);
+      expect(response.status).toBe(400);
+      expect((await channelPage(server(), token, 1)).total).toBe(3);
+    },
+  );
 
   it.each([
     ['a type the user may not send', 'carla', 'report.pdf', 'application/pdf', 10],
     ['a file over the user size limit', 'carla', 'big.jpg', 'image/jpeg', 5 * 1024 * 1024 + 1],
   ])('refuses %s', async (_case, username, name, type, size) => {
     const token = await login(server(), username);
-    const form = newsItemForm({ title: 'T', idchannel: '4' }, [{ name, type, bytes: new Uint8Array(size) }]);
+    const form = newsItemForm({ title: 'T', idchannel: '4' }, [
+      { name, type, bytes: new Uint8Array(size) },
+    ]);
     const response = await post(token, form);
     expect(response.status).toBe(400);
     expect(await json(response)).toEqual({ detail: expect.stringContaining(name) });
@@ -155,7 +222,10 @@ describe('adding and editing news items', () => {
     expect(item.text).toBe('Works are done.');
     // Fields the form leaves out are cleared, as the app always sends the whole form.
     expect(item).not.toHaveProperty('summary');
-    expect(item.image_url).toEqual([`${server().url}/media/fixtures/bridge.png`, expect.stringMatching(/\/bridge\.jpg$/)]);
+    expect(item.image_url).toEqual([
+      `${server().url}/media/fixtures/bridge.png`,
+      expect.stringMatching(/\/bridge\.jpg$/),
+    ]);
     expect(item.documents).toHaveLength(1);
     const page = await channelPage(server(), token, 2, 0, 10);
     expect(page.infos.find((i) => i.id === 104)?.title).toBe('Bridge reopens early');
@@ -163,15 +233,27 @@ describe('adding and editing news items', () => {
 
   it('moves an edited item into the channel the form names', async () => {
     const token = await login(server(), 'bruno');
-    const response = await post(token, newsItemForm({ title: 'Moved', idchannel: '5' }), '/info/104/');
+    const response = await post(
+      token,
+      newsItemForm({ title: 'Moved', idchannel: '5' }),
+      '/info/104/',
+    );
     expect(response.status).toBe(200);
-    expect((await channelPage(server(), token, 2, 0, 10)).infos.map((i) => i.id)).not.toContain(104);
+    expect((await channelPage(server(), token, 2, 0, 10)).infos.map((i) => i.id)).not.toContain(
+      104,
+    );
     expect((await channelPage(server(), token, 5, 0, 1)).infos[0]!.id).toBe(104);
   });
 
   it.each([
     ['another user', 'anna', '/info/104/', { title: 'X', idchannel: '2' }, 403],
-    ['the owner, into a channel not open to him', 'bruno', '/info/104/', { title: 'X', idchannel: '1' }, 403],
+    [
+      'the owner, into a channel not open to him',
+      'bruno',
+      '/info/104/',
+      { title: 'X', idchannel: '1' },
+      403,
+    ],
     ['an unknown item', 'bruno', '/info/999/', { title: 'X', idchannel: '2' }, 404],
     ['the owner, without a title', 'bruno', '/info/104/', { idchannel: '2' }, 400],
   ])('refuses an update by %s', async (_case, username, path, fields, status) => {
@@ -189,7 +271,9 @@ describe('removing and republishing', () => {
     const [anna, bruno] = [await login(server(), 'anna'), await login(server(), 'bruno')];
     const refused = await api(server(), bruno, '/channel-info/1/103/', { method: 'DELETE' });
     expect(refused.status).toBe(403);
-    expect(await refused.json()).toEqual({ detail: 'You do not have permission to perform this action.' });
+    expect(await refused.json()).toEqual({
+      detail: 'You do not have permission to perform this action.',
+    });
     expect(await channelPage(server(), anna, 1)).toMatchObject({ total: 3, deleted: 2 });
 
     const removed = await api(server(), anna, '/channel-info/1/103/', { method: 'DELETE' });
@@ -197,12 +281,16 @@ describe('removing and republishing', () => {
     const page = await channelPage(server(), anna, 1, 0, 10);
     expect(page).toMatchObject({ total: 2, deleted: 3 });
     expect(page.infos.map((i) => i.id)).not.toContain(103);
-    expect((await api(server(), anna, '/channel-info/1/103/', { method: 'DELETE' })).status).toBe(404);
+    expect((await api(server(), anna, '/channel-info/1/103/', { method: 'DELETE' })).status).toBe(
+      404,
+    );
   });
 
   it('removes an item from one channel only', async () => {
     const anna = await login(server(), 'anna');
-    expect((await api(server(), anna, '/channel-info/2/101/', { method: 'DELETE' })).status).toBe(204);
+    expect((await api(server(), anna, '/channel-info/2/101/', { method: 'DELETE' })).status).toBe(
+      204,
+    );
     expect((await channelPage(server(), anna, 1, 0, 10)).infos.map((i) => i.id)).toContain(101);
     expect(await channelPage(server(), anna, 2)).toMatchObject({ total: 2, deleted: 1 });
   });
@@ -239,8 +327,20 @@ describe('removing and republishing', () => {
   });
 
   it.each([
-    ['into a channel not open to the user', 'bruno', '/channel-info/1/110/', 403, 'You do not have permission to perform this action.'],
-    ['by a user who may post nowhere', 'dario', '/channel-info/2/110/', 403, 'You do not have permission to perform this action.'],
+    [
+      'into a channel not open to the user',
+      'bruno',
+      '/channel-info/1/110/',
+      403,
+      'You do not have permission to perform this action.',
+    ],
+    [
+      'by a user who may post nowhere',
+      'dario',
+      '/channel-info/2/110/',
+      403,
+      'You do not have permission to perform this action.',
+    ],
     ['an unknown item', 'bruno', '/channel-info/8/999/', 404, 'Not found.'],
     ['into an unknown channel', 'bruno', '/channel-info/99/110/', 404, 'Not found.'],
   ])('refuses to republish %s', async (_case, username, path, status, detail) => {

@@ -5,7 +5,11 @@ import { api, channelPage, json, login, useDevServer, type Item } from './helper
 describe('test endpoints', () => {
   const server = useDevServer();
 
-  function addItems(channelId: number, body: unknown, headers: Record<string, string> = {}): Promise<Response> {
+  function addItems(
+    channelId: number,
+    body: unknown,
+    headers: Record<string, string> = {},
+  ): Promise<Response> {
     return fetch(`${server().url}/test/channels/${channelId}/items`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', ...headers },
@@ -41,8 +45,13 @@ describe('test endpoints', () => {
 
   it('adds items in process with addItems, with addresses of the server itself', async () => {
     const token = await login(server(), 'anna');
-    const [item] = server().addItems(6, { items: [{ title: 'In process', image_url: 'rain.png' }] });
-    expect(item).toMatchObject({ title: 'In process', image_url: `${server().url}/media/fixtures/rain.png` });
+    const [item] = server().addItems(6, {
+      items: [{ title: 'In process', image_url: 'rain.png' }],
+    });
+    expect(item).toMatchObject({
+      title: 'In process',
+      image_url: `${server().url}/media/fixtures/rain.png`,
+    });
     expect((await channelPage(server(), token, 6)).total).toBe(29);
   });
 

@@ -100,7 +100,7 @@ export class DashboardServiceApiImpl implements DashboardService {
     return channels;
   }
 
-  addNewsItem(
+  async addNewsItem(
     submission: NewsItemSubmission,
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<unknown> {
@@ -114,7 +114,7 @@ export class DashboardServiceApiImpl implements DashboardService {
     );
   }
 
-  updateNewsItem(
+  async updateNewsItem(
     submission: NewsItemSubmission,
     editedItem: NewsItem,
     onProgress?: (progress: UploadProgress) => void,

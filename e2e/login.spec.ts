@@ -1,0 +1,141 @@
+import type { Page } from '@playwright/test';
+import { expect, phoneEffects, test } from './support/fixtures';
+
+const ANNA = { name: 'anna', password: 'demo-anna' };
+
+async function fillLogin(page: Page, server: string, name: string, password: string) {
+  await page.getByLabel('Select a server').fill(server);
+  await page.getByLabel('Email').fill(name);
+  await page.getByLabel('Password').fill(password);
+}
+
+/** Remembers the session token the server hands out, so the console check can look for it. */
+function watchTokens(page: Page, secrets: Set<string>) {
+  page.on('response', async (response) => {
+    if (!response.url().endsWith('/api/auth-token/')) return;
+    const body = (await response.json().catch(() => null)) as { token?: string } | null;
+    if (body?.token) secrets.add(body.token);
+  });
+}
+
+test.describe('logging in against the development server', () => {
+  test.use({ phone: 'android' });
+
+  test('a demo user logs in, lands on the dashboard, and a restart restores the session', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    secrets.add(ANNA.password);
+    watchTokens(page, secrets);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await fillLogin(page, devServer.url, 'Anna', ANNA.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
+    await expect(page.getByRole('img', { name: 'SUNDO' }).first()).toBeVisible();
+
+    await page.reload();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
+  });
+
+  test('without "Keep me logged in" a restart shows the login screen', async ({ page, devServer, secrets }) => {
+    secrets.add(ANNA.password);
+    watchTokens(page, secrets);
+    await page.goto('/');
+    await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
+    await page.getByText('Keep me logged in').click();
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a wrong password shows the refusal and keeps the form as typed', async ({ page, devServer, secrets }) => {
+    secrets.add('not-her-password');
+    await page.goto('/');
+    await fillLogin(page, devServer.url, ANNA.name, 'not-her-password');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect
+      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
+      .toEqual(['Invalid user name or password']);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('Email')).toHaveValue(ANNA.name);
+    await expect(page.getByLabel('Password')).toHaveValue('not-her-password');
+    await expect(page.getByRole('button', { name: 'Show error details' })).toBeHidden();
+  });
+
+  test('empty fields are refused one at a time, in order', async ({ page }) => {
+    await page.goto('/');
+    await page.getByLabel('Select a server').fill('');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByLabel('Select a server').fill('http://localhost:1');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByLabel('Email').fill('anna');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect
+      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
+      .toEqual(['Please select a server', 'Please enter a user name', 'Please enter a password']);
+  });
+
+  test('a server that does not answer: unknown error, the error details, and their copy', async ({
+    page,
+    secrets,
+  }) => {
+    secrets.add('secret-pass');
+    await page.goto('/');
+    await fillLogin(page, 'http://127.0.0.1:9', ANNA.name, 'secret-pass');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect
+      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
+      .toEqual(['Unknown error, please check your network']);
+    await page.getByRole('button', { name: 'Show error details' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Login failure, response: {"status":0,"body":null}');
+    await dialog.getByRole('button', { name: 'Copy details to clipboard' }).click();
+    await expect.poll(async () => (await phoneEffects(page)).clipboard).toEqual([
+      'Login failure, response: {"status":0,"body":null}',
+    ]);
+    await expect
+      .poll(async () => (await phoneEffects(page)).toasts.at(-1)?.text)
+      .toBe('Error details have been copied to clipboard');
+    await expect(page.getByLabel('Password')).toHaveValue('secret-pass');
+  });
+
+  test('a server answering an HTML error page is an unknown error and nothing is stored', async ({
+    page,
+    devServer,
+  }) => {
+    await page.route('**/api/auth-token/', (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
+    );
+    await page.goto('/');
+    await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect
+      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
+      .toEqual(['Unknown error, please check your network']);
+    const stored = await page.evaluate(() => ({
+      token: sessionStorage.getItem('emulated-secure-storage:token'),
+      userData: localStorage.getItem('CapacitorStorage.userData'),
+    }));
+    expect(stored).toEqual({ token: null, userData: null });
+  });
+});
+
+test.describe('desktop-browser mode', () => {
+  test('the token lives in sessionStorage, never in localStorage', async ({ page, devServer, secrets }) => {
+    secrets.add(ANNA.password);
+    watchTokens(page, secrets);
+    await page.goto('/');
+    await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
+    const storage = await page.evaluate(() => ({
+      session: sessionStorage.getItem('token'),
+      local: Object.keys(localStorage).filter((key) => localStorage.getItem(key)?.includes(sessionStorage.getItem('token') ?? '-')),
+    }));
+    expect(storage.session).toMatch(/^[0-9a-f]{40}$/);
+    expect(storage.local).toEqual([]);
+  });
+});
