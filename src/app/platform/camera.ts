@@ -1,7 +1,8 @@
 import { InjectionToken } from '@angular/core';
+import { pluginHandle } from './plugin-handle';
 import { Camera, CameraPlugin } from '@capacitor/camera';
 
 export const CAMERA = new InjectionToken<CameraPlugin>('Camera', {
   providedIn: 'root',
-  factory: () => Camera,
+  factory: () => pluginHandle(Camera),
 });
