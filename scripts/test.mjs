@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 const root = new URL('..', import.meta.url).pathname;
 const steps = [
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
+  ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['production build', 'npx', ['ng', 'build']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];

@@ -103,11 +103,11 @@ export class DashboardNotificationService {
 
   /** Starts the notification request without waiting; the chain's own check follows at once. */
   private registerNotificationPermission(): void {
-    void Promise.resolve()
-      .then(() => this.localNotifications.requestPermissions())
-      .catch((error: unknown) =>
+    // The executor runs at once, and turns a thrown error into a rejection caught below.
+    void new Promise((resolve) => resolve(this.localNotifications.requestPermissions())).catch(
+      (error: unknown) =>
         this.logger.error('handleNotification registerPermission ERR = ' + toJson(error)),
-      );
+    );
   }
 
   private async checkNotificationPermission(): Promise<boolean> {
