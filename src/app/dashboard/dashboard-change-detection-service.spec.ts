@@ -387,36 +387,37 @@ describe('DashboardChangeDetectionService', () => {
         error: new Error('network gone'),
         line: 'detectAndRecordDashboardChanges ERR = Error: network gone',
       },
-    ])('fails the whole detection on $name and changes nothing', async ({ answer, error, line }) => {
-      const setup = setUp();
-      for (const id of [1, 2, 3, 4, 5]) setup.server.set(id, { total: 10, deleted: 0 });
-      await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
-      setup.service.resetAddedCount(1);
-      const storedBefore = setup.stored.get('channelList');
-      const writesBefore = setup.writes.length;
-      const syncedBefore = setup.service.getLastSynced();
-      setup.lines.length = 0;
+    ])(
+      'fails the whole detection on $name and changes nothing',
+      async ({ answer, error, line }) => {
+        const setup = setUp();
+        for (const id of [1, 2, 3, 4, 5]) setup.server.set(id, { total: 10, deleted: 0 });
+        await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+        setup.service.resetAddedCount(1);
+        const storedBefore = setup.stored.get('channelList');
+        const writesBefore = setup.writes.length;
+        const syncedBefore = setup.service.getLastSynced();
+        setup.lines.length = 0;
 
-      for (const id of [1, 2, 3, 5]) setup.server.set(id, { total: 20, deleted: 0 });
-      setup.server.set(4, answer);
-      const detection = setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+        for (const id of [1, 2, 3, 5]) setup.server.set(id, { total: 20, deleted: 0 });
+        setup.server.set(4, answer);
+        const detection = setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
 
-      await expect(detection).rejects.toEqual(error);
-      expect(setup.asked).toHaveLength(10);
-      expect(linesAt(setup, 'error')).toEqual([line]);
-      expect(setup.stored.get('channelList')).toBe(storedBefore);
-      expect(setup.writes).toHaveLength(writesBefore);
-      expect(setup.service.getLastSynced()).toBe(syncedBefore);
-      expect(setup.service.getAddedCount(1)).toBe(0);
+        await expect(detection).rejects.toEqual(error);
+        expect(setup.asked).toHaveLength(10);
+        expect(linesAt(setup, 'error')).toEqual([line]);
+        expect(setup.stored.get('channelList')).toBe(storedBefore);
+        expect(setup.writes).toHaveLength(writesBefore);
+        expect(setup.service.getLastSynced()).toBe(syncedBefore);
+        expect(setup.service.getAddedCount(1)).toBe(0);
 
-      // The next successful detection compares with the last successful one.
-      setup.server.set(4, { total: 20, deleted: 0 });
-      const result = await setup.service.detectAndRecordDashboardChanges(
-        boards([1, 2, 3, 4, 5]),
-      );
-      expect(result.changeCount).toBe(5);
-      expect(setup.service.getAddedCount(4)).toBe(10);
-    });
+        // The next successful detection compares with the last successful one.
+        setup.server.set(4, { total: 20, deleted: 0 });
+        const result = await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+        expect(result.changeCount).toBe(5);
+        expect(setup.service.getAddedCount(4)).toBe(10);
+      },
+    );
   });
 
   describe('added counts of the current map', () => {

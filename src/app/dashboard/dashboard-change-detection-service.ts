@@ -39,7 +39,7 @@ function isCount(value: unknown): value is number {
 
 function lookUp(map: ChannelMap, key: string): ChannelCounters | undefined {
   // Own members only: a stored name such as "hasOwnProperty" must not reach the prototype.
-  return map[key];
+  return Object.hasOwn(map, key) ? map[key] : undefined;
 }
 
 /** The stored map as far as it is sound; a wrong shape reads as empty, a bad entry as absent. */
