@@ -39,7 +39,11 @@ test.describe('logging in against the development server', () => {
     await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
   });
 
-  test('without "Keep me logged in" a restart shows the login screen', async ({ page, devServer, secrets }) => {
+  test('without "Keep me logged in" a restart shows the login screen', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
     secrets.add(ANNA.password);
     watchTokens(page, secrets);
     await page.goto('/');
@@ -51,7 +55,11 @@ test.describe('logging in against the development server', () => {
     await expect(page).toHaveURL(/\/login$/);
   });
 
-  test('a wrong password shows the refusal and keeps the form as typed', async ({ page, devServer, secrets }) => {
+  test('a wrong password shows the refusal and keeps the form as typed', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
     secrets.add('not-her-password');
     await page.goto('/');
     await fillLogin(page, devServer.url, ANNA.name, 'not-her-password');
@@ -93,9 +101,9 @@ test.describe('logging in against the development server', () => {
     const dialog = page.getByRole('alertdialog');
     await expect(dialog).toContainText('Login failure, response: {"status":0,"body":null}');
     await dialog.getByRole('button', { name: 'Copy details to clipboard' }).click();
-    await expect.poll(async () => (await phoneEffects(page)).clipboard).toEqual([
-      'Login failure, response: {"status":0,"body":null}',
-    ]);
+    await expect
+      .poll(async () => (await phoneEffects(page)).clipboard)
+      .toEqual(['Login failure, response: {"status":0,"body":null}']);
     await expect
       .poll(async () => (await phoneEffects(page)).toasts.at(-1)?.text)
       .toBe('Error details have been copied to clipboard');
@@ -107,7 +115,11 @@ test.describe('logging in against the development server', () => {
     devServer,
   }) => {
     await page.route('**/api/auth-token/', (route) =>
-      route.fulfill({ status: 200, contentType: 'text/html', body: '<html><body>Bad gateway</body></html>' }),
+      route.fulfill({
+        status: 200,
+        contentType: 'text/html',
+        body: '<html><body>Bad gateway</body></html>',
+      }),
     );
     await page.goto('/');
     await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
@@ -124,7 +136,11 @@ test.describe('logging in against the development server', () => {
 });
 
 test.describe('desktop-browser mode', () => {
-  test('the token lives in sessionStorage, never in localStorage', async ({ page, devServer, secrets }) => {
+  test('the token lives in sessionStorage, never in localStorage', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
     secrets.add(ANNA.password);
     watchTokens(page, secrets);
     await page.goto('/');
@@ -133,7 +149,9 @@ test.describe('desktop-browser mode', () => {
     await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
     const storage = await page.evaluate(() => ({
       session: sessionStorage.getItem('token'),
-      local: Object.keys(localStorage).filter((key) => localStorage.getItem(key)?.includes(sessionStorage.getItem('token') ?? '-')),
+      local: Object.keys(localStorage).filter((key) =>
+        localStorage.getItem(key)?.includes(sessionStorage.getItem('token') ?? '-'),
+      ),
     }));
     expect(storage.session).toMatch(/^[0-9a-f]{40}$/);
     expect(storage.local).toEqual([]);

@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   OnDestroy,
+  computed,
   inject,
   signal,
   viewChild,
@@ -14,11 +15,23 @@ import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Application } from './application';
+import { DashboardControl } from './menu/dashboard-control';
+import { MenuControl } from './menu/menu-control';
+import { ShellBar } from './shell-bar';
 
 /** The shell around every protected screen: the navigation bar and the content area. */
 @Component({
   selector: 'app-shell',
-  imports: [IonHeader, IonToolbar, IonButtons, IonButton, IonTitle, IonRouterOutlet],
+  imports: [
+    IonHeader,
+    IonToolbar,
+    IonButtons,
+    IonButton,
+    IonTitle,
+    IonRouterOutlet,
+    MenuControl,
+    DashboardControl,
+  ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   host: { class: 'ion-page' },
@@ -28,6 +41,18 @@ export class ApplicationCtrl implements OnDestroy {
   private readonly application = inject(Application);
   private readonly nav = inject(NavController);
   private readonly outlet = viewChild.required<IonRouterOutlet>('appContent');
+
+  private readonly shellBar = inject(ShellBar);
+
+  /** What the screen in view shows at the left of the bar. */
+  readonly startItem = this.shellBar.startItem;
+  readonly indicatorText = computed(() => {
+    const item = this.startItem();
+    return item?.kind === 'indicator' ? item.text : '';
+  });
+
+  /** The back button shows no title, only two em spaces. */
+  readonly backText = '\u2003\u2003';
 
   /** True while the menu popover is shown. */
   readonly opened = signal(false);

@@ -22,7 +22,8 @@ import { isEmpty, longerThan, shorterThan, isObjectEmpty } from './util/text-che
 import { formatAmount } from './util/format-amount';
 import { FormRecord, markFormUntouched } from './util/form-record';
 import { isWebAddress } from './util/web-address';
-import { createAlert, createLoading } from './util/overlays';
+import { createAlert } from './util/overlays';
+import { LoadingOverlay } from './util/loading-overlay';
 
 export const BACK_BUTTON_PRIORITY = 100;
 
@@ -54,7 +55,9 @@ export class Application {
   private readonly state = new Map<string, unknown>();
   private backButtonRegistration: Subscription | null = null;
   private backNavigation = false;
-  private loading: Promise<HTMLIonLoadingElement | null> | null = null;
+  private readonly loading = new LoadingOverlay((error) =>
+    this.logger.error('Application#showLoading - ' + toJson(error)),
+  );
   private readonly outlets = new Map<'root' | 'shell', IonRouterOutlet>();
   private userServiceInstance: UserService | null = null;
 
@@ -213,27 +216,11 @@ export class Application {
   // Overlays, toasts and pop-ups
 
   showLoading(withBackdrop = false): void {
-    if (this.loading) return;
-    this.loading = createLoading({
-      animated: true,
-      showBackdrop: withBackdrop,
-      cssClass: 'app-loading',
-      spinner: 'circular',
-    })
-      .then(async (overlay) => {
-        await overlay.present();
-        return overlay;
-      })
-      .catch((error: unknown) => {
-        this.logger.error('Application#showLoading - ' + toJson(error));
-        return null;
-      });
+    this.loading.show(withBackdrop);
   }
 
   hideLoading(): void {
-    const pending = this.loading;
-    this.loading = null;
-    void pending?.then((overlay) => overlay?.dismiss());
+    this.loading.hide();
   }
 
   async showToast(

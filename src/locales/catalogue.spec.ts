@@ -170,6 +170,11 @@ const NOT_MESSAGE_KEYS = new Set([
 // A whole quoted literal, or the fixed head of a template literal such as `newsItem.share.${name}`.
 const LITERAL = /(['"`])([A-Za-z0-9.-]+)\1|`([A-Za-z0-9.-]+\.)\$\{/g;
 
+// Member names are lower-case words and numbers joined by hyphens; "send-newsItem" is the one
+// exception. A property path of the code (`channel.channelImage`) is therefore no key.
+const isMemberName = (name: string): boolean =>
+  name === '' || name === 'send-newsItem' || /^[a-z0-9]+(-[a-z0-9]+)*$/.test(name);
+
 /** The literals of a source text that look like message keys; a key base built on at run time ends with ".". */
 function keyLiterals(source: string): string[] {
   return [...source.matchAll(LITERAL)]
@@ -178,6 +183,7 @@ function keyLiterals(source: string): string[] {
       (literal) =>
         literal.includes('.') &&
         GROUPS.includes(literal.split('.')[0]) &&
+        literal.split('.').slice(1).every(isMemberName) &&
         !NOT_MESSAGE_KEYS.has(literal),
     );
 }
@@ -203,6 +209,7 @@ describe('message keys used by the app', () => {
       events.broadcast('newsItem.visited', { newsItemId });
       events.on('dashboards.changed', listener);
       templateUrl: './channel.html', import('./dashboard/dashboard-ctrl');
+      <img [appCachedSrc]="channel.channelImage" />
     `;
     expect(keyLiterals(source)).toEqual([
       'pictures.add-data-and-send-form.add-data-success',

@@ -10,10 +10,13 @@ import { Application } from '../application';
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class ChannelCtrl {
-  private readonly logger = inject(Application).getLogger('ChannelCtrl');
+  private readonly application = inject(Application);
+  private readonly logger = this.application.getLogger('ChannelCtrl');
 
   ionViewWillEnter(): void {
     this.logger.debug('beforeEnter start ...');
+    // Coming back from a channel shows the dashboard the user left, not the landing one.
+    this.application.setState('dashboard.dontResetDashboard', 'yes');
     this.logger.debug('beforeEnter end');
   }
 }

@@ -1,19 +1,230 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  CUSTOM_ELEMENTS_SCHEMA,
+  ElementRef,
+  OnDestroy,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import type { SwiperContainer } from 'swiper/element';
+import { register as registerSwiper } from 'swiper/element';
+import { AppEvents } from '../app-events';
 import { Application } from '../application';
+import { PreferencesService } from '../manage/preferences-service';
+import { ShellBar, ShellBarItem } from '../shell-bar';
+import { CachedSrcDirective } from '../util/cached-src-directive';
+import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
+import { DashboardNavigationService } from './dashboard-navigation-service';
+import { DashboardService } from './dashboard-service';
+import { ScreenDashboard, TileChannel, pageIndicator, setTileProperties } from './dashboard-tiles';
 
+registerSwiper();
+
+const FIRST_SETTLE_MS = 1000;
+const SETTLE_MS = 300;
+const OVERLAY_APPLY_MS = 200;
+const OVERLAY_HIDE_MS = 400;
+
+/** The start page: the user's dashboards as swipeable pages of channel tiles. */
 @Component({
   selector: 'app-dashboard',
-  imports: [IonContent],
+  imports: [IonContent, CachedSrcDirective],
   templateUrl: './dashboard.html',
+  styleUrl: './dashboard.scss',
   host: { class: 'ion-page' },
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardCtrl {
-  private readonly logger = inject(Application).getLogger('DashboardCtrl');
+export class DashboardCtrl implements OnDestroy {
+  private readonly application = inject(Application);
+  private readonly dashboardService = inject(DashboardService);
+  private readonly navigation = inject(DashboardNavigationService);
+  private readonly changeDetection = inject(DashboardChangeDetectionService);
+  private readonly preferences = inject(PreferencesService);
+  private readonly shellBar = inject(ShellBar);
+  private readonly logger = this.application.getLogger('DashboardCtrl');
+  private readonly slidesRef = viewChild<ElementRef<SwiperContainer>>('slides');
+
+  readonly dashboards = signal<ScreenDashboard[] | null>(null);
+  readonly dashboard = signal<ScreenDashboard | Record<string, never> | null>(null);
+  readonly index = signal<number | null>(null);
+  readonly firstTime = signal(true);
+  // Tile properties change on the cached records themselves; this tells the layout to look again.
+  private readonly revision = signal(0);
+  private slides: SwiperContainer | null = null;
+  private barItem: ShellBarItem = null;
+  private readonly stopListening: () => void;
+
+  // A new list at each revision, so the layout is checked again although the records are the same.
+  readonly pages = computed(() => {
+    this.revision();
+    return [...(this.dashboards() ?? [])];
+  });
+
+  constructor() {
+    this.stopListening = inject(AppEvents).on('dashboards.reloaded', (payload) => {
+      this.logger.info(
+        'ON dashboards.reloaded start, ev = "dashboards.reloaded", args = ' + safeJson(payload),
+      );
+      this.dashboards.set(payload.data as ScreenDashboard[]);
+      this.handleSlideChange(this.slides?.swiper?.activeIndex ?? this.index() ?? 0);
+      this.logger.info('ON dashboards.reloaded end');
+    });
+    effect(() => {
+      const index = this.index();
+      const count = this.dashboards()?.length ?? 0;
+      const item: ShellBarItem =
+        this.firstTime() || index === null || count === 0
+          ? null
+          : { kind: 'indicator', text: pageIndicator(index, count) };
+      this.shellBar.clear(this.barItem);
+      this.barItem = item;
+      if (item) this.shellBar.show(item);
+    });
+    effect(() => {
+      const element = this.slidesRef()?.nativeElement;
+      if (element && element !== this.slides) this.setUpSlides(element);
+    });
+    effect(() => {
+      // New pages need the slides to measure themselves again.
+      this.pages();
+      queueMicrotask(() => this.slides?.swiper?.update());
+    });
+  }
+
+  /** A page shows its tiles only when it is the one in view or next to it. */
+  isFilled(position: number): boolean {
+    const index = this.index();
+    return index !== null && Math.abs(position - index) <= 1;
+  }
 
   ionViewWillEnter(): void {
     this.logger.debug('beforeEnter start ...');
+    this.dashboard.set({});
+    this.application.showLoading(true);
+    this.dashboardService.loadDashboards(false).then(
+      (list) => this.onLoaded(list as ScreenDashboard[]),
+      () => this.onLoadFailed(),
+    );
     this.logger.debug('beforeEnter end');
+  }
+
+  ionViewWillLeave(): void {
+    this.shellBar.clear(this.barItem);
+  }
+
+  ionViewDidEnter(): void {
+    if (this.barItem) this.shellBar.show(this.barItem);
+  }
+
+  viewChannel(channel: TileChannel, position: number): void {
+    const dashboard = this.dashboard();
+    this.dashboardService.setCurrentChannels(
+      dashboard && 'channels' in dashboard ? dashboard.channels : [],
+    );
+    this.dashboardService.setCurrentChannelIndex(position);
+    channel.channelCount = 0;
+    this.revision.update((n) => n + 1);
+    this.changeDetection.resetAddedCount(channel.id);
+    void this.application.gotoPage('app.auth.channel', { channelId: channel.id });
+  }
+
+  ngOnDestroy(): void {
+    this.stopListening();
+    this.shellBar.clear(this.barItem);
+  }
+
+  private onLoaded(list: ScreenDashboard[]): void {
+    const dontReset = this.application.getAndClearState('dashboard.dontResetDashboard');
+    if (list.length === 0) {
+      this.onLoadFailed();
+      return;
+    }
+    if (dontReset !== 'yes') {
+      const landing = this.preferences.retrievePreferences().landingDashboard;
+      this.navigation.selectDashboard(landing ?? list[0]!.id);
+    }
+    const current = this.navigation.getCurrentDashboard() as ScreenDashboard | null;
+    if (current) this.putInView(current, this.navigation.getCurrentDashboardIndex(), list, false);
+    const settle = this.firstTime() ? FIRST_SETTLE_MS : SETTLE_MS;
+    this.firstTime.set(false);
+    setTimeout(() => {
+      const index = this.index();
+      if (index !== null) this.slides?.swiper?.slideTo(index, 0, false);
+      this.application.hideLoading();
+    }, settle);
+  }
+
+  private onLoadFailed(): void {
+    this.application.hideLoading();
+    void this.application.showToast('message.unknown-error', true);
+  }
+
+  private putInView(
+    dashboard: ScreenDashboard,
+    position: number,
+    list: ScreenDashboard[] | undefined,
+    withOverlay: boolean,
+  ): void {
+    const apply = () => {
+      if (list) this.dashboards.set(list);
+      this.dashboard.set(dashboard);
+      this.index.set(position);
+      setTileProperties(dashboard, (id) => this.changeDetection.getAddedCount(id));
+      this.revision.update((n) => n + 1);
+    };
+    if (withOverlay && !dashboard.dashboardShown) {
+      dashboard.dashboardShown = true;
+      this.application.showLoading(true);
+      setTimeout(() => {
+        apply();
+        setTimeout(() => this.application.hideLoading(), OVERLAY_HIDE_MS);
+      }, OVERLAY_APPLY_MS);
+    } else {
+      apply();
+    }
+  }
+
+  private handleSlideChange(position: number): void {
+    this.logger.debug('************ SLIDE CHANGED: ' + position);
+    setTimeout(() => {
+      const dashboard = this.dashboards()?.[position];
+      if (!dashboard) return;
+      this.putInView(dashboard, position, undefined, true);
+      this.navigation.selectDashboard(dashboard.id);
+    });
+  }
+
+  private setUpSlides(element: SwiperContainer): void {
+    this.slides = element;
+    Object.assign(element, { loop: false, speed: 300, effect: 'slide', slidesPerView: 1 });
+    element.addEventListener('swiperinit', () => {
+      this.logger.debug('****** ONINIT - SLIDER: ' + String(element.swiper?.activeIndex ?? ''));
+    });
+    element.addEventListener('swiperslidechangetransitionstart', () => {
+      const position = element.swiper.activeIndex;
+      this.logger.debug('****** ONSLIDECHANGESTART - the active index is ' + position);
+      this.handleSlideChange(position);
+    });
+    element.addEventListener('swiperslidechangetransitionend', () => {
+      this.logger.debug(
+        '****** ONSLIDECHANGEEND - the active index is ' + element.swiper.activeIndex,
+      );
+    });
+    element.initialize();
+  }
+}
+
+function safeJson(value: unknown): string {
+  try {
+    const text = JSON.stringify(value) ?? String(value);
+    return text.length > 2000 ? text.slice(0, 2000) + '... (cut)' : text;
+  } catch {
+    return String(value);
   }
 }

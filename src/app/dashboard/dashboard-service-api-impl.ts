@@ -1,6 +1,12 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppEventName, AppEventPayloads, AppEvents } from '../app-events';
 import { Application } from '../application';
+import { PreferencesService } from '../manage/preferences-service';
+import type { RouteParams } from '../route-names';
+import type { User } from '../user/user';
 import { UserService } from '../user/user-service';
+import { logText } from '../util/log-text';
 import { Logger } from '../util/logger';
 import {
   HttpMethod,
@@ -12,20 +18,39 @@ import {
   responseSummary,
 } from '../util/server-http';
 import { Stopwatch } from '../util/stopwatch';
+import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
+import { DashboardNavigationService } from './dashboard-navigation-service';
 import type { DashboardService } from './dashboard-service';
 import { FORM_DATE_PATTERN, NewsItemFormFields, newsItemFormFields } from './news-item-form';
 import { NewsItemUpload } from './news-item-upload';
 import type {
   Channel,
   ChannelPage,
+  Dashboard,
   ErrorRecord,
   Identifier,
   LikeSummary,
   NewsItem,
+  NewsItemForm,
   NewsItemSubmission,
 } from './server-records';
 
 const ALREADY_EXISTS_DETAIL = 'Info already exists in that channel';
+const DEFAULT_REFRESH_INTERVAL = 1;
+const MIN_SEND_OVERLAY_MS = 2000;
+const SEND_TOAST_MS = 7000;
+const MAX_LOGGED = 2000;
+
+/** One started background reload: its pending timer, none while its reload runs. */
+interface SyncRun {
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** Whose load it is: the session's user and the cache generation when the load began. */
+interface LoadOwner {
+  user: User | null;
+  generation: number;
+}
 
 /** The dashboard service against the organisation's server. */
 @Injectable({ providedIn: 'root' })
@@ -35,8 +60,19 @@ export class DashboardServiceApiImpl implements DashboardService {
   private readonly app = inject(Application);
   private readonly http = inject(ServerHttp);
   private readonly upload = inject(NewsItemUpload);
-  private dashboards: unknown[] | null = null;
-  private syncRunning = false;
+  private readonly events = inject(AppEvents);
+  private readonly nav = inject(NavController);
+  private readonly preferences = inject(PreferencesService);
+  private readonly navigation = inject(DashboardNavigationService);
+  private readonly changeDetection = inject(DashboardChangeDetectionService);
+  private dashboards: Dashboard[] | null = null;
+  /** Bumped by `init`, so that a load begun before it cannot fill the emptied cache. */
+  private cacheGeneration = 0;
+  private reloadInProgress = false;
+  private sync: SyncRun | null = null;
+  private currentChannels: Channel[] | null = null;
+  private currentChannelIndex = 0;
+  private itemForEditing: NewsItem | null = null;
   private userServiceInstance: UserService | null = null;
 
   // The user service uses this one; it is resolved at its first use to break the cycle.
@@ -47,22 +83,140 @@ export class DashboardServiceApiImpl implements DashboardService {
 
   init(): void {
     this.dashboards = null;
+    this.cacheGeneration++;
+    this.navigation.initDashboards(null);
+  }
+
+  async loadDashboards(force = false): Promise<Dashboard[]> {
+    if (!this.users.isUserLoggedIn()) throw 'user_not_logged_in';
+    if (!force && this.dashboards !== null && this.dashboards.length > 0) {
+      this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded');
+      return this.dashboards;
+    }
+    return this.load(false);
+  }
+
+  async backgroundReloadDashboards(): Promise<Dashboard[]> {
+    if (!this.users.isUserLoggedIn()) throw 'user_not_logged_in';
+    if (this.reloadInProgress) {
+      this.logger.debug('DashboardServiceAPIImpl: dashboard-reload already in progress');
+      throw 'reload_in_progress';
+    }
+    this.logger.debug('DashboardServiceAPIImpl: reload dashboards started');
+    const dashboards = await this.load(true);
+    this.logger.debug('DashboardServiceAPIImpl: reload dashboards finished');
+    this.announce('dashboards.reloaded', { data: dashboards });
+    return dashboards;
   }
 
   startDashboardSync(): void {
-    if (this.syncRunning) {
-      this.logger.warn('DashboardServiceApiImpl#startDashboardSync - sync is already running');
+    this.logger.info('DashboardServiceAPIImpl.startDashboardSync ...');
+    if (this.sync !== null) {
+      this.logger.warn('DashboardServiceAPIImpl.startDashboardSync: task already started');
       return;
     }
-    this.syncRunning = true;
+    this.changeDetection.initialize();
+    this.logger.info('DashboardServiceAPIImpl.startDashboardSync: starting task');
+    const run: SyncRun = { timer: null };
+    this.sync = run;
+    this.arm(run);
   }
 
-  stopDashboardSync(): void {
-    if (!this.syncRunning) {
-      this.logger.warn('DashboardServiceApiImpl#stopDashboardSync - sync is not running');
-      return;
+  stopDashboardSync(): boolean {
+    const run = this.sync;
+    if (run === null) {
+      this.logger.warn('DashboardServiceAPIImpl.stopDashboardSync: task not started');
+      return false;
     }
-    this.syncRunning = false;
+    this.logger.info('DashboardServiceAPIImpl.stopDashboardSync: stopping task');
+    if (run.timer !== null) clearTimeout(run.timer);
+    run.timer = null;
+    this.sync = null;
+    return true;
+  }
+
+  getDefaultRefreshInterval(): number {
+    return DEFAULT_REFRESH_INTERVAL;
+  }
+
+  setCurrentChannels(channels: Channel[]): void {
+    this.currentChannels = channels;
+  }
+
+  setCurrentChannelIndex(index: number): void {
+    this.currentChannelIndex = index;
+  }
+
+  getCurrentChannel(): Channel | null {
+    return this.currentChannels?.[this.currentChannelIndex] ?? null;
+  }
+
+  setNewsItemForEditing(item: NewsItem, channelId: Identifier | null | undefined): void {
+    item.channelId = channelId;
+    this.itemForEditing = item;
+  }
+
+  getNewsItemForEditing(): NewsItem | null {
+    return this.itemForEditing;
+  }
+
+  clearNewsItemForEditing(): void {
+    this.itemForEditing = null;
+  }
+
+  sendNewsItemPage(
+    params: RouteParams,
+    item: NewsItem | null | undefined,
+    channelId: Identifier | null | undefined,
+    disableBack = true,
+  ): void {
+    if (item) this.setNewsItemForEditing(item, channelId);
+    else this.clearNewsItemForEditing();
+    void this.app.gotoPage('app.auth.newsItemSend', params, disableBack);
+  }
+
+  async sendNewsItem(
+    editedItem: NewsItem | null | undefined,
+    form: NewsItemForm,
+    onProgress?: (progress: UploadProgress) => void,
+    editing = false,
+  ): Promise<void> {
+    const submission: NewsItemSubmission = {
+      date: new Date(),
+      title: form.title,
+      description: form.description,
+      text: form.text,
+      url: form.url,
+      channelId: form.channelId,
+      media: form.media,
+    };
+    const sent = editedItem
+      ? this.updateNewsItem(submission, editedItem, onProgress)
+      : this.addNewsItem(submission, onProgress);
+    this.app.showLoading(true);
+    const shownAt = Date.now();
+    try {
+      await sent;
+    } catch (error) {
+      this.logger.error('Error sending data: ' + jsonText(error));
+      this.app.hideLoading();
+      void this.app.showToast('pictures.add-data-and-send-form.add-data-failed', true);
+      throw error;
+    }
+    // A quick answer would only flash the overlay; it stays long enough to be read as progress.
+    const remaining = MIN_SEND_OVERLAY_MS - (Date.now() - shownAt);
+    if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining));
+    this.app.hideLoading();
+    if (editing) {
+      if (editedItem) this.announce('newsItem.changed', { newsItemId: editedItem.id });
+      void this.nav.back();
+    } else {
+      void this.app.gotoDashboardPage();
+    }
+    const success = editing
+      ? 'pictures.add-data-and-send-form.save-data-success'
+      : 'pictures.add-data-and-send-form.add-data-success';
+    void this.app.showToast(success, true, SEND_TOAST_MS);
   }
 
   async retrieveNewsItems(
@@ -197,6 +351,114 @@ export class DashboardServiceApiImpl implements DashboardService {
     this.app.logFinished(stopwatch);
   }
 
+  /**
+   * The load shared by the screens and the background reload. Its result is dropped when the
+   * session that began it has ended, so that nobody is shown another session's dashboards.
+   */
+  private async load(background: boolean): Promise<Dashboard[]> {
+    const owner = this.loadOwner();
+    const stopwatch = this.app.logStarted(
+      'DashboardServiceApiImpl#loadDashboards background = ' + background,
+    );
+    this.reloadInProgress = true;
+    try {
+      const loaded = await this.fetchAndCount(owner, stopwatch);
+      if (loaded === null || !this.ownsSession(owner)) {
+        this.app.logFinished(stopwatch, 'session ended meanwhile - dashboards dropped');
+        throw 'user_not_logged_in';
+      }
+      const { dashboards, changeCount } = loaded;
+      this.app.logFinished(stopwatch, 'changeCount = ' + (changeCount ?? 'null'));
+      this.dashboards = dashboards;
+      this.navigation.initDashboards(dashboards);
+      if (changeCount !== null && changeCount > 0) {
+        this.announce('dashboards.changed', { changeCount });
+      }
+      return dashboards;
+    } finally {
+      this.reloadInProgress = false;
+    }
+  }
+
+  /** The fetched dashboards and their change count; none when the session ended before counting. */
+  private async fetchAndCount(
+    owner: LoadOwner,
+    stopwatch: Stopwatch,
+  ): Promise<{ dashboards: Dashboard[]; changeCount: number | null } | null> {
+    try {
+      const dashboards = await this.fetchDashboards();
+      // Counting would ask the server with the token of whoever is logged in now.
+      if (!this.ownsSession(owner)) return null;
+      if (!this.app.supportChangeDetection()) return { dashboards, changeCount: null };
+      const detected = await this.changeDetection.detectAndRecordDashboardChanges(dashboards);
+      return { dashboards, changeCount: detected.changeCount };
+    } catch (error) {
+      this.app.logError(stopwatch, 'failure');
+      this.logger.error('Failed getting dashboards: ' + jsonText(error));
+      throw 'unknown_error';
+    }
+  }
+
+  /** Rejects with the `ServerFailure`, or with the answer when it holds no dashboards list. */
+  private async fetchDashboards(): Promise<Dashboard[]> {
+    const response = await this.http.send({
+      method: 'GET',
+      url: this.users.getServerUrl() + '/dashboards/',
+      token: this.users.getToken(),
+    });
+    const dashboards = response.body;
+    if (!isDashboardList(dashboards)) throw new ServerFailure(response.status, response.body);
+    return dashboards;
+  }
+
+  private loadOwner(): LoadOwner {
+    return { user: this.users.currentUser(), generation: this.cacheGeneration };
+  }
+
+  private ownsSession(owner: LoadOwner): boolean {
+    return owner.user === this.users.currentUser() && owner.generation === this.cacheGeneration;
+  }
+
+  /** Arms the one-shot reload timer of the run, with the refresh interval stored now. */
+  private arm(run: SyncRun): void {
+    const interval = 60 * this.refreshMinutes() * 1000;
+    this.logger.info(
+      '>>> RESTART <<< DashboardServiceAPIImpl: restart dashboard reload task (interval: ' +
+        interval +
+        ')',
+    );
+    run.timer = setTimeout(() => {
+      run.timer = null;
+      void this.backgroundReloadDashboards()
+        .catch(() => undefined)
+        .then(() => {
+          // A stop, or a stop and a new start, while the reload ran: this run is over.
+          if (this.sync !== run) return;
+          this.logger.info('Background reload done (successfully or not) - restarting timer');
+          this.arm(run);
+        });
+    }, interval);
+  }
+
+  private refreshMinutes(): number {
+    const minutes: unknown = this.preferences.retrievePreferences().refreshInterval;
+    // Anything but a positive number would make the timer fire at once, again and again.
+    return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0
+      ? minutes
+      : DEFAULT_REFRESH_INTERVAL;
+  }
+
+  /** A listener's fault is logged; it must not undo a load that has already been kept. */
+  private announce<E extends AppEventName>(name: E, payload: AppEventPayloads[E]): void {
+    try {
+      this.events.broadcast(name, payload);
+    } catch (error) {
+      this.logger.error(
+        'DashboardServiceApiImpl: a listener of ' + name + ' failed: ' + jsonText(error),
+      );
+    }
+  }
+
   private sendForm(
     context: string,
     path: string,
@@ -277,6 +539,30 @@ function isChannelList(value: unknown): value is Channel[] {
       (channel: unknown) => hasIdentity(channel) && typeof fieldOf(channel, 'title') === 'string',
     )
   );
+}
+
+/** Every dashboard needs an identity and a list of channel records, or the screen cannot draw it. */
+function isDashboardList(value: unknown): value is Dashboard[] {
+  return (
+    Array.isArray(value) &&
+    value.every((dashboard: unknown) => {
+      const channels = fieldOf(dashboard, 'channels');
+      return hasIdentity(dashboard) && Array.isArray(channels) && channels.every(hasIdentity);
+    })
+  );
+}
+
+/** The JSON text of an error for the log; a failed request shows its status and body only. */
+function jsonText(error: unknown): string {
+  if (error instanceof ServerFailure) return responseSummary(error);
+  let text: string;
+  try {
+    const plain = error instanceof Error ? { name: error.name, message: error.message } : error;
+    text = JSON.stringify(plain) ?? logText(error);
+  } catch {
+    text = logText(error);
+  }
+  return text.length > MAX_LOGGED ? text.slice(0, MAX_LOGGED) + '... (cut)' : text;
 }
 
 function titleKey(channel: Channel): string {

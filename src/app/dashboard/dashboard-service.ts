@@ -1,11 +1,14 @@
 import { Injectable, inject } from '@angular/core';
 import { DashboardServiceApiImpl } from './dashboard-service-api-impl';
+import type { RouteParams } from '../route-names';
 import type {
   Channel,
   ChannelPage,
+  Dashboard,
   Identifier,
   LikeSummary,
   NewsItem,
+  NewsItemForm,
   NewsItemSubmission,
   UploadProgress,
 } from './server-records';
@@ -15,10 +18,27 @@ import type {
 export abstract class DashboardService {
   /** Forgets any loaded dashboards. */
   abstract init(): void;
+  /**
+   * The user's dashboards: from memory unless forced or nothing is kept. Rejects with
+   * "user_not_logged_in" or "unknown_error".
+   */
+  abstract loadDashboards(force?: boolean): Promise<Dashboard[]>;
+  /**
+   * Loads the dashboards and announces them with `dashboards.reloaded`. Rejects with
+   * "user_not_logged_in", "reload_in_progress" or "unknown_error".
+   */
+  abstract backgroundReloadDashboards(): Promise<Dashboard[]>;
   /** Starts the background reload timer; warns and does nothing when it already runs. */
   abstract startDashboardSync(): void;
-  /** Stops the background reload timer; warns and does nothing when none runs. */
-  abstract stopDashboardSync(): void;
+  /** Stops the background reload timer; false, with a warning, when none runs. */
+  abstract stopDashboardSync(): boolean;
+  /** Minutes between background reloads when the preferences name none. */
+  abstract getDefaultRefreshInterval(): number;
+  /** The channels of the dashboard from which a channel is opened. */
+  abstract setCurrentChannels(channels: Channel[]): void;
+  abstract setCurrentChannelIndex(index: number): void;
+  /** The opened channel; none before a channel list was handed over. */
+  abstract getCurrentChannel(): Channel | null;
 
   /**
    * A page of a channel's items with its counters; a count of 0 asks for the counters only.
@@ -59,4 +79,26 @@ export abstract class DashboardService {
   ): Promise<LikeSummary>;
   /** Switches the current user's like of the item; rejects with "unknown_error". */
   abstract toggleNewsItemLike(itemId: Identifier): Promise<void>;
+
+  /**
+   * Uploads a new or an edited item behind the loading overlay, then goes back (an edit) or to
+   * the dashboard and tells the user; rejects with the upload's error.
+   */
+  abstract sendNewsItem(
+    editedItem: NewsItem | null | undefined,
+    form: NewsItemForm,
+    onProgress?: (progress: UploadProgress) => void,
+    editing?: boolean,
+  ): Promise<void>;
+  /** Holds the item for the send form, with the channel it was opened from. */
+  abstract setNewsItemForEditing(item: NewsItem, channelId: Identifier | null | undefined): void;
+  abstract getNewsItemForEditing(): NewsItem | null;
+  abstract clearNewsItemForEditing(): void;
+  /** Opens the send form, for the given item or, without one, for a new item. */
+  abstract sendNewsItemPage(
+    params: RouteParams,
+    item: NewsItem | null | undefined,
+    channelId: Identifier | null | undefined,
+    disableBack?: boolean,
+  ): void;
 }

@@ -39,6 +39,8 @@ export interface NewsItem {
   image_url?: string | string[];
   documents?: NewsItemDocument[];
   owner?: { id: Identifier };
+  /** The channel an item was opened from, written when it is handed over for editing. */
+  channelId?: Identifier | null;
 }
 
 /** One page of a channel's items with the channel's counters. */
@@ -59,6 +61,16 @@ export interface NewsItemSubmission {
   date: Date;
   title: string;
   description?: string | null;
+  text?: string | null;
+  url?: string | null;
+  channelId: Identifier;
+  media: Media[];
+}
+
+/** The fields of a send, as the send form and the picture list fill them. */
+export interface NewsItemForm {
+  title: string;
+  description: string | null;
   text?: string | null;
   url?: string | null;
   channelId: Identifier;

@@ -1,0 +1,100 @@
+import type { Page } from '@playwright/test';
+import { expect, phoneEffects, seedStorage, test } from './support/fixtures';
+import { DEMO_USERS, logIn, swipeLeft } from './support/session';
+
+const indicator = (page: Page) => page.locator('.app-page-indicator');
+// Tiles of the dashboard in view; a channel may stand on several dashboards.
+const tile = (page: Page, title: string) =>
+  page.locator('swiper-slide.swiper-slide-active .dashboard-item', {
+    has: page.locator('.tile-title', { hasText: new RegExp(`^${title}$`) }),
+  });
+
+test.describe('the dashboard screen', () => {
+  test('shows the dashboards with their tiles, swipes, opens a channel and comes back to it', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await expect(indicator(page)).toHaveText('1 / 3');
+    await expect(page.getByRole('heading', { name: 'Local news' })).toBeVisible();
+    await expect(tile(page, 'Town hall')).toBeVisible();
+    await expect(tile(page, 'Town hall').locator('img')).toHaveAttribute('src', /^(blob:|http)/);
+    await expect(tile(page, 'Traffic')).toHaveClass(/placeholder-/);
+
+    await swipeLeft(page);
+    await expect(indicator(page)).toHaveText('2 / 3');
+    await expect(page.getByRole('heading', { name: 'Leisure' })).toBeInViewport();
+    await tile(page, 'Culture').click();
+    await expect(page).toHaveURL(/\/app\/auth\/channel\?channelId=4$/);
+
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard/);
+    await expect(indicator(page)).toHaveText('2 / 3');
+    await expect(page.getByRole('heading', { name: 'Leisure' })).toBeInViewport();
+  });
+
+  test('stands on the landing dashboard of the preferences after the settle delay', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await seedStorage(page, { preferences: { landingDashboard: 3 } });
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await expect(indicator(page)).toHaveText('3 / 3');
+    await expect(page.getByRole('heading', { name: 'Organisation' })).toBeInViewport();
+  });
+});
+
+test.describe('the background cycle on an emulated Android phone', () => {
+  test.use({ phone: 'android' });
+
+  test('new items raise a notification and show on the tiles until the channel is opened', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await page.clock.install();
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await expect(indicator(page)).toHaveText('1 / 3');
+
+    devServer.addItems(1, { count: 3 });
+    devServer.addItems(2, { count: 1 });
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(async () =>
+        (await phoneEffects(page)).notifications.map(({ title, body }) => ({ title, body })),
+      )
+      .toEqual([{ title: 'Pelko', body: '2 channels have been updated' }]);
+    await page.clock.runFor(1_000);
+    await expect(tile(page, 'Town hall').locator('.tile-badge')).toHaveText('3');
+    await expect(tile(page, 'Harbour and ferries').locator('.tile-badge')).toHaveText('1');
+
+    // The overlay of the reloaded dashboard has gone before the user taps.
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await tile(page, 'Town hall').click();
+    await expect(page).toHaveURL(/channelId=1$/);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.clock.runFor(1_000);
+    await expect(tile(page, 'Harbour and ferries').locator('.tile-badge')).toHaveText('1');
+    await expect(tile(page, 'Town hall').locator('.tile-badge')).toHaveCount(0);
+  });
+});
+
+test.describe('the background cycle on an emulated iPhone', () => {
+  test.use({ phone: 'ios' });
+
+  test('sets the app badge to the number of channels that grew', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await page.clock.install();
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await expect(indicator(page)).toHaveText('1 / 3');
+    devServer.addItems(1, { count: 3 });
+    devServer.addItems(2, { count: 1 });
+    await page.clock.runFor(60_000);
+    await expect.poll(async () => (await phoneEffects(page)).badge).toBe(2);
+  });
+});

@@ -1,0 +1,64 @@
+import { ChangeDetectionStrategy, Component, inject, model, signal } from '@angular/core';
+import { IonButton } from '@ionic/angular/ion-button';
+import { IonPopover } from '@ionic/angular/ion-popover';
+import { TranslatePipe } from '@ngx-translate/core';
+import { Application } from '../application';
+import { DashboardService } from '../dashboard/dashboard-service';
+import type { RouteName } from '../route-names';
+import { UserService } from '../user/user-service';
+import type { MenuAction, MenuItem } from './menu-item';
+import { MENU_CLOSE_ICON, MENU_ITEMS, MENU_OPEN_ICON } from './menu-items';
+
+const ROOT_ROUTES: Partial<Record<MenuAction, RouteName>> = {
+  menuItemBookmarks: 'app.auth.bookmarks',
+  menuItemCapture: 'app.auth.pictureList',
+  menuItemLogout: 'login',
+  menuItemPreferences: 'app.auth.preferences',
+};
+
+/** The menu control at the right of the navigation bar and its popover of entries. */
+@Component({
+  selector: 'app-menu',
+  imports: [IonButton, IonPopover, TranslatePipe],
+  templateUrl: './menu-control.html',
+  styleUrl: './menu.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MenuControl {
+  private readonly application = inject(Application);
+  private readonly users = inject(UserService);
+  private readonly dashboards = inject(DashboardService);
+
+  /** True while the popover is shown; shared with the shell. */
+  readonly opened = model(false);
+  readonly icon = signal(MENU_OPEN_ICON);
+  readonly event = signal<Event | undefined>(undefined);
+
+  getMenuItems(): MenuItem[] {
+    return this.users.getMenuItems(MENU_ITEMS);
+  }
+
+  openMenu(event: Event): void {
+    this.event.set(event);
+    this.opened.set(true);
+    this.icon.set(MENU_CLOSE_ICON);
+  }
+
+  /** Whenever the popover is hidden, however that happened. */
+  onHidden(): void {
+    this.opened.set(false);
+    this.icon.set(MENU_OPEN_ICON);
+  }
+
+  run(action: MenuAction): void {
+    this.onHidden();
+    const route = ROOT_ROUTES[action];
+    if (route) {
+      void this.application.gotoPage(route, {}, true, true, true, false);
+    } else if (action === 'menuItemDashboard') {
+      void this.application.gotoDashboardPage();
+    } else if (action === 'menuItemNewInfo') {
+      this.dashboards.sendNewsItemPage({ mode: 'newItem' }, null, null);
+    }
+  }
+}

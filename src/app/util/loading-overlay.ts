@@ -1,0 +1,52 @@
+import { createLoading } from './overlays';
+
+/**
+ * The one loading overlay of the app. Showing and hiding take effect in call order, one after
+ * the other: an overlay is never presented while another is still leaving, which would leave the
+ * app's content hidden from assistive technology.
+ */
+export class LoadingOverlay {
+  private wanted = false;
+  private backdrop = false;
+  private overlay: HTMLIonLoadingElement | null = null;
+  private work: Promise<void> = Promise.resolve();
+
+  constructor(private readonly onError: (error: unknown) => void) {}
+
+  show(withBackdrop: boolean): void {
+    this.wanted = true;
+    this.backdrop = withBackdrop;
+    this.settle();
+  }
+
+  hide(): void {
+    this.wanted = false;
+    this.settle();
+  }
+
+  /** Resolves once every show and hide asked for so far has taken effect. */
+  idle(): Promise<void> {
+    return this.work;
+  }
+
+  private settle(): void {
+    this.work = this.work.then(() => this.step()).catch(this.onError);
+  }
+
+  private async step(): Promise<void> {
+    if (this.wanted && !this.overlay) {
+      const overlay = await createLoading({
+        animated: true,
+        showBackdrop: this.backdrop,
+        cssClass: 'app-loading',
+        spinner: 'circular',
+      });
+      this.overlay = overlay;
+      await overlay.present();
+    } else if (!this.wanted && this.overlay) {
+      const overlay = this.overlay;
+      this.overlay = null;
+      await overlay.dismiss();
+    }
+  }
+}
