@@ -98,3 +98,65 @@ test.describe('the background cycle on an emulated iPhone', () => {
     await expect.poll(async () => (await phoneEffects(page)).badge).toBe(2);
   });
 });
+
+test.describe('the Sundo edition', () => {
+  test.use({ phone: 'android' });
+
+  test('shows no counts and raises no notification when channels grow', async ({
+    page,
+    sundoServer,
+    secrets,
+  }) => {
+    sundoServer.reset();
+    await page.clock.install();
+    await logIn(page, sundoServer.url, DEMO_USERS.anna, secrets, sundoServer.url + '/');
+    await expect(indicator(page)).toHaveText('1 / 3');
+    sundoServer.addItems(1, { count: 3 });
+    await page.clock.runFor(120_000);
+    await page.waitForTimeout(500);
+    expect((await phoneEffects(page)).notifications).toEqual([]);
+    await expect(page.locator('.tile-badge')).toHaveCount(0);
+  });
+});
+
+test.describe('dashboard failures', () => {
+  test.use({ phone: 'android' });
+
+  const answers = [
+    ['a server error', { status: 500, body: '{"detail":"boom"}' }],
+    ['an HTML page', { status: 200, body: '<html>proxy error</html>' }],
+    ['no dashboards at all', { status: 200, body: '[]' }],
+    ['an object instead of a list', { status: 200, body: '{"dashboards":[]}' }],
+  ] as const;
+  for (const [name, answer] of answers) {
+    test(`${name} shows the unknown-error toast and no pages`, async ({
+      page,
+      devServer,
+      secrets,
+    }) => {
+      await page.route('**/api/dashboards/', (route) =>
+        route.fulfill({
+          status: answer.status,
+          contentType: 'application/json',
+          body: answer.body,
+        }),
+      );
+      await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+      await expect
+        .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
+        .toEqual(['Unknown error, please check your network']);
+      await expect(page.locator('swiper-slide')).toHaveCount(0);
+      await expect(indicator(page)).toHaveCount(0);
+    });
+  }
+
+  test('a landing dashboard that no longer exists shows the first one', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await seedStorage(page, { preferences: { landingDashboard: 99 } });
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await expect(indicator(page)).toHaveText('1 / 3');
+  });
+});

@@ -6,6 +6,7 @@ const steps = [
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['production build', 'npx', ['ng', 'build']],
+  ['Sundo build', 'npx', ['ng', 'build', '-c', 'sundo', '--output-path=dist/sundo']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 

@@ -19,6 +19,8 @@ export interface PhoneEffects {
 interface WorkerFixtures {
   /** The development server of this worker, serving the production build and the demo data. */
   devServer: DevServer;
+  /** A development server serving the Sundo edition's build. */
+  sundoServer: DevServer;
 }
 
 interface Fixtures {
@@ -35,6 +37,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
     async ({}, use) => {
       const server = await createDevServer({ port: 0, appDir: 'dist/app' });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  sundoServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
+    async ({}, use) => {
+      const server = await createDevServer({ port: 0, appDir: 'dist/sundo/browser' });
       await use(server);
       await server.close();
     },

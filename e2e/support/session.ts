@@ -12,6 +12,7 @@ export async function logIn(
   server: string,
   user: { name: string; password: string },
   secrets?: Set<string>,
+  start = '/',
 ): Promise<void> {
   secrets?.add(user.password);
   if (secrets) {
@@ -21,7 +22,7 @@ export async function logIn(
       if (body?.token) secrets.add(body.token);
     });
   }
-  await page.goto('/');
+  await page.goto(start);
   await expect(page).toHaveURL(/\/login$/);
   await page.getByLabel('Select a server').fill(server);
   await page.getByLabel('Email').fill(user.name);
@@ -30,13 +31,30 @@ export async function logIn(
   await expect(page).toHaveURL(/\/app\/auth\/dashboard/);
 }
 
-/** Swipes the dashboard slides one page to the left. */
+/** Swipes the dashboard slides one page to the left, as a finger would. */
 export async function swipeLeft(page: Page): Promise<void> {
-  const box = await page.locator('swiper-container').boundingBox();
+  const slides = page.locator('swiper-container');
+  const box = await slides.boundingBox();
   if (!box) throw new Error('no slides on the page');
+  const active = () =>
+    page.evaluate(
+      () =>
+        (document.querySelector('swiper-container') as { swiper?: { activeIndex: number } } | null)
+          ?.swiper?.activeIndex,
+    );
+  const before = await active();
   const y = box.y + box.height / 2;
-  await page.mouse.move(box.x + box.width * 0.85, y);
-  await page.mouse.down();
-  await page.mouse.move(box.x + box.width * 0.15, y, { steps: 8 });
-  await page.mouse.up();
+  // A busy machine may drop a fast gesture; a second one is what a user would do too.
+  for (let attempt = 0; attempt < 2 && (await active()) === before; attempt++) {
+    await page.mouse.move(box.x + box.width * 0.85, y);
+    await page.mouse.down();
+    for (let step = 1; step <= 12; step++) {
+      await page.mouse.move(box.x + box.width * (0.85 - (0.7 * step) / 12), y);
+    }
+    await page.mouse.up();
+    await expect
+      .poll(active, { timeout: 2_000 })
+      .not.toBe(before)
+      .catch(() => undefined);
+  }
 }

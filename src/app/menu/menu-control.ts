@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, inject, model, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnDestroy,
+  inject,
+  model,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { TranslatePipe } from '@ngx-translate/core';
@@ -24,7 +33,7 @@ const ROOT_ROUTES: Partial<Record<MenuAction, RouteName>> = {
   styleUrl: './menu.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class MenuControl {
+export class MenuControl implements OnDestroy {
   private readonly application = inject(Application);
   private readonly users = inject(UserService);
   private readonly dashboards = inject(DashboardService);
@@ -33,6 +42,7 @@ export class MenuControl {
   readonly opened = model(false);
   readonly icon = signal(MENU_OPEN_ICON);
   readonly event = signal<Event | undefined>(undefined);
+  private readonly popover = viewChild(IonPopover, { read: ElementRef<HTMLIonPopoverElement> });
 
   getMenuItems(): MenuItem[] {
     return this.users.getMenuItems(MENU_ITEMS);
@@ -50,7 +60,9 @@ export class MenuControl {
     this.icon.set(MENU_OPEN_ICON);
   }
 
-  run(action: MenuAction): void {
+  async run(action: MenuAction): Promise<void> {
+    // The popover is gone before the next screen comes: it must not outlive the shell.
+    await this.popover()?.nativeElement.dismiss();
     this.onHidden();
     const route = ROOT_ROUTES[action];
     if (route) {
@@ -60,5 +72,10 @@ export class MenuControl {
     } else if (action === 'menuItemNewInfo') {
       this.dashboards.sendNewsItemPage({ mode: 'newItem' }, null, null);
     }
+  }
+
+  ngOnDestroy(): void {
+    const popover = this.popover()?.nativeElement;
+    void popover?.dismiss().finally(() => popover.remove());
   }
 }

@@ -1,0 +1,92 @@
+import type { Page } from '@playwright/test';
+import { expect, pressBackButton, test } from './support/fixtures';
+import { DEMO_USERS, logIn } from './support/session';
+
+const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu' });
+// By its class: while the popover is open the rest of the app is hidden from the role tree.
+const menuIcon = (page: Page) => page.locator('.menu-control-icon');
+const entries = (page: Page) => page.locator('.menu-entry .menu-title');
+
+test.describe('the navigation menu', () => {
+  test.use({ phone: 'android' });
+
+  test('shows all six entries to a user with the image menu, and the close image while open', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await expect(menuIcon(page)).toHaveAttribute('src', 'img/navbar/navbar-menu-open.svg');
+    await menuButton(page).click();
+    await expect(entries(page)).toHaveText([
+      'Dashboard',
+      'Bookmarks',
+      'Capture',
+      'Log Out',
+      'Preferences',
+      'New Info',
+    ]);
+    await expect(menuIcon(page)).toHaveAttribute('src', 'img/navbar/navbar-menu-close.svg');
+    await page.keyboard.press('Escape');
+    await expect(entries(page)).toHaveCount(0);
+    await expect(menuIcon(page)).toHaveAttribute('src', 'img/navbar/navbar-menu-open.svg');
+  });
+
+  test('hides Capture from a user whose profile has no image menu', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    const profile = page.waitForResponse('**/api/user/');
+    await logIn(page, devServer.url, DEMO_USERS.carla, secrets);
+    await profile;
+    await menuButton(page).click();
+    await expect(entries(page)).toHaveText([
+      'Dashboard',
+      'Bookmarks',
+      'Log Out',
+      'Preferences',
+      'New Info',
+    ]);
+  });
+
+  test('a screen opened from the menu is the root of the history, and the shortcut leads back', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await menuButton(page).click();
+    await page.locator('.menu-entry', { hasText: 'Preferences' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/preferences$/);
+    await expect(page.locator('.menu-popover')).toBeHidden();
+    await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    await pressBackButton(page);
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Are you sure you want to leave the app?');
+    await dialog.getByRole('button', { name: 'No' }).click();
+
+    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard/);
+    await expect(page.locator('.app-page-indicator')).toHaveText('1 / 3');
+  });
+
+  test('Log Out shows the login screen with an empty history', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await menuButton(page).click();
+    await page.locator('.menu-entry', { hasText: 'Log Out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('.menu-popover')).toBeHidden();
+    await pressBackButton(page);
+    await expect(page.getByRole('alertdialog')).toContainText(
+      'Are you sure you want to leave the app?',
+    );
+    await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
+    await page.goto('/app/auth/dashboard');
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});

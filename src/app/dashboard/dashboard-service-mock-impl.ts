@@ -1,0 +1,353 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { AppEventName, AppEventPayloads, AppEvents } from '../app-events';
+import { Application } from '../application';
+import { PreferencesService } from '../manage/preferences-service';
+import type { RouteParams } from '../route-names';
+import { logText } from '../util/log-text';
+import { Logger } from '../util/logger';
+import type { UploadProgress } from '../util/server-http';
+import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
+import { DashboardNavigationService } from './dashboard-navigation-service';
+import type { DashboardService } from './dashboard-service';
+import { MockChannel, MockDashboardData, createMockDashboardData } from './mock-dashboard-data';
+import type {
+  Channel,
+  ChannelPage,
+  Dashboard,
+  ErrorRecord,
+  Identifier,
+  LikeSummary,
+  NewsItem,
+  NewsItemForm,
+  NewsItemSubmission,
+} from './server-records';
+
+const LOAD_CONTEXT = 'DashboardServiceMockImpl#loadDashboards';
+const NOT_FOUND = 'News item not found';
+const DEFAULT_REFRESH_INTERVAL = 1;
+const SEND_TOAST_MS = 7000;
+const MOCK_LIKES: LikeSummary = { numLikes: 5, userLikes: true };
+
+/** One started background reload: its pending timer, none while its reload runs. */
+interface SyncRun {
+  timer: ReturnType<typeof setTimeout> | null;
+}
+
+/** The fields that a send writes into an item, new or edited. */
+type ItemContent = Pick<NewsItem, 'image_url' | 'title' | 'summary' | 'text' | 'url'>;
+
+/**
+ * The dashboard service of the demonstration build: built-in dashboards, channels and items,
+ * changed in memory only, and no server at all.
+ */
+@Injectable({ providedIn: 'root' })
+export class DashboardServiceMockImpl implements DashboardService {
+  private readonly logger = inject(Logger);
+  private readonly app = inject(Application);
+  private readonly events = inject(AppEvents);
+  private readonly nav = inject(NavController);
+  private readonly preferences = inject(PreferencesService);
+  private readonly navigation = inject(DashboardNavigationService);
+  private readonly changeDetection = inject(DashboardChangeDetectionService);
+  private readonly data: MockDashboardData = createMockDashboardData();
+  private dashboards: Dashboard[] | null = null;
+  private reloadInProgress = false;
+  private sync: SyncRun | null = null;
+  private currentChannels: Channel[] | null = null;
+  private currentChannelIndex = 0;
+  private itemForEditing: NewsItem | null = null;
+
+  init(): void {
+    this.dashboards = null;
+    this.navigation.initDashboards(null);
+  }
+
+  async loadDashboards(force = false): Promise<Dashboard[]> {
+    if (!force && this.dashboards !== null && this.dashboards.length > 0) {
+      this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded');
+      return this.dashboards;
+    }
+    return this.load();
+  }
+
+  async backgroundReloadDashboards(): Promise<Dashboard[]> {
+    if (this.reloadInProgress) {
+      this.logger.debug('DashboardServiceAPIImpl: dashboard-reload already in progress');
+      throw 'reload_in_progress';
+    }
+    this.logger.debug('DashboardServiceAPIImpl: reload dashboards started');
+    const dashboards = await this.load();
+    this.logger.debug('DashboardServiceAPIImpl: reload dashboards finished');
+    this.announce('dashboards.reloaded', { data: dashboards });
+    return dashboards;
+  }
+
+  startDashboardSync(): void {
+    if (this.sync !== null) {
+      this.logger.warn('DashboardServiceAPIImpl.startDashboardSync: task already started');
+      return;
+    }
+    this.changeDetection.initialize();
+    this.logger.info('DashboardServiceAPIImpl.startDashboardSync: starting task');
+    const run: SyncRun = { timer: null };
+    this.sync = run;
+    this.arm(run);
+  }
+
+  stopDashboardSync(): boolean {
+    const run = this.sync;
+    if (run === null) {
+      this.logger.warn('DashboardServiceAPIImpl.stopDashboardSync: task not started');
+      return false;
+    }
+    this.logger.info('DashboardServiceAPIImpl.stopDashboardSync: stopping task');
+    if (run.timer !== null) clearTimeout(run.timer);
+    run.timer = null;
+    this.sync = null;
+    return true;
+  }
+
+  getDefaultRefreshInterval(): number {
+    return DEFAULT_REFRESH_INTERVAL;
+  }
+
+  setCurrentChannels(channels: Channel[]): void {
+    this.currentChannels = channels;
+  }
+
+  setCurrentChannelIndex(index: number): void {
+    this.currentChannelIndex = index;
+  }
+
+  getCurrentChannel(): Channel | null {
+    return this.currentChannels?.[this.currentChannelIndex] ?? null;
+  }
+
+  setNewsItemForEditing(item: NewsItem, channelId: Identifier | null | undefined): void {
+    item.channelId = channelId;
+    this.itemForEditing = item;
+  }
+
+  getNewsItemForEditing(): NewsItem | null {
+    return this.itemForEditing;
+  }
+
+  clearNewsItemForEditing(): void {
+    this.itemForEditing = null;
+  }
+
+  sendNewsItemPage(
+    params: RouteParams,
+    item: NewsItem | null | undefined,
+    channelId: Identifier | null | undefined,
+    disableBack = true,
+  ): void {
+    if (item) this.setNewsItemForEditing(item, channelId);
+    else this.clearNewsItemForEditing();
+    void this.app.gotoPage('app.auth.newsItemSend', params, disableBack);
+  }
+
+  async sendNewsItem(
+    editedItem: NewsItem | null | undefined,
+    form: NewsItemForm,
+    onProgress?: (progress: UploadProgress) => void,
+    editing = false,
+  ): Promise<void> {
+    const submission: NewsItemSubmission = {
+      date: new Date(),
+      title: form.title,
+      description: form.description,
+      text: form.text,
+      url: form.url,
+      channelId: form.channelId,
+      media: form.media,
+    };
+    try {
+      await (editedItem
+        ? this.updateNewsItem(submission, editedItem)
+        : this.addNewsItem(submission));
+    } catch (error) {
+      this.logger.error('Error sending data: ' + jsonText(error));
+      void this.app.showToast('pictures.add-data-and-send-form.add-data-failed', true);
+      throw error;
+    }
+    if (editing) {
+      if (editedItem) this.announce('newsItem.changed', { newsItemId: editedItem.id });
+      void this.nav.back();
+    } else {
+      void this.app.gotoDashboardPage();
+    }
+    const success = editing
+      ? 'pictures.add-data-and-send-form.save-data-success'
+      : 'pictures.add-data-and-send-form.add-data-success';
+    void this.app.showToast(success, true, SEND_TOAST_MS);
+  }
+
+  /**
+   * The channel record itself stands for the page: all its items, whatever is asked for, and no
+   * counters, so that change detection never sees a channel grow. An unknown channel gives none.
+   */
+  async retrieveNewsItems(channelId: Identifier): Promise<ChannelPage> {
+    return this.channelOf(channelId) as unknown as ChannelPage;
+  }
+
+  async retrieveWritableChannels(): Promise<Channel[]> {
+    // A copy of the list: a caller that sorts it must not reorder the built-in channels.
+    return [...this.data.channels];
+  }
+
+  /** No file is read and no progress is reported. */
+  async addNewsItem(submission: NewsItemSubmission): Promise<NewsItem> {
+    const channel = this.channelOf(submission.channelId);
+    if (channel === null) throw record('unknown_error');
+    // Like the built-in items, an added one has no creation time.
+    const item = {
+      // Removals leave the item list as it is, so the ids stay unique.
+      id: this.data.items.length + 1,
+      ...contentOf(submission),
+      pubdate: new Date().toISOString(),
+    } as NewsItem;
+    this.data.items.push(item);
+    channel.items.push(item);
+    return item;
+  }
+
+  async updateNewsItem(submission: NewsItemSubmission, editedItem: NewsItem): Promise<ItemContent> {
+    const item = this.channelOf(submission.channelId)?.items.find((candidate) =>
+      sameId(candidate.id, editedItem.id),
+    );
+    // Also when the user picked another channel than the one that holds the item.
+    if (item === undefined) throw NOT_FOUND;
+    const content = contentOf(submission);
+    Object.assign(item, content);
+    return content;
+  }
+
+  async deleteNewsItem(
+    channelId: Identifier | null | undefined,
+    itemId: Identifier,
+  ): Promise<void> {
+    if (channelId === null || channelId === undefined || channelId === '' || channelId === 0) {
+      throw record('unknown_error');
+    }
+    const items = this.channelOf(channelId)?.items;
+    const position = items?.findIndex((item) => sameId(item.id, itemId)) ?? -1;
+    if (items === undefined || position === -1) throw record('unknown_error');
+    // The item itself stays: the other channels that hold it keep showing it.
+    items.splice(position, 1);
+  }
+
+  async republishNewsItem(): Promise<void> {
+    throw record('unknown_error');
+  }
+
+  async getNewsItemLikes(): Promise<LikeSummary> {
+    return { ...MOCK_LIKES };
+  }
+
+  /** Changes nothing: every item stays liked. */
+  async toggleNewsItemLike(): Promise<void> {
+    return;
+  }
+
+  /** The load shared by the screens and the background reload, over the built-in dashboards. */
+  private async load(): Promise<Dashboard[]> {
+    const stopwatch = this.app.logStarted(LOAD_CONTEXT);
+    this.reloadInProgress = true;
+    try {
+      const dashboards: Dashboard[] = this.data.dashboards;
+      try {
+        // Run in every edition: it keeps the stored counters in the shape the tiles read.
+        await this.changeDetection.detectAndRecordDashboardChanges(dashboards);
+      } catch (error) {
+        this.app.logError(stopwatch, 'failure');
+        this.logger.error('Failed getting dashboards: ' + jsonText(error));
+        throw 'unknown_error';
+      }
+      this.app.logFinished(stopwatch);
+      this.dashboards = dashboards;
+      this.navigation.initDashboards(dashboards);
+      return dashboards;
+    } finally {
+      this.reloadInProgress = false;
+    }
+  }
+
+  /** Arms the one-shot reload timer of the run, with the refresh interval stored now. */
+  private arm(run: SyncRun): void {
+    const interval = 60 * this.refreshMinutes() * 1000;
+    this.logger.info(
+      '>>> RESTART <<< DashboardServiceMockImpl: restart dashboard reload task (interval: ' +
+        interval +
+        ')',
+    );
+    run.timer = setTimeout(() => {
+      run.timer = null;
+      this.backgroundReloadDashboards().then(
+        () => {
+          // A stop, or a stop and a new start, while the reload ran: this run is over.
+          if (this.sync === run) this.arm(run);
+        },
+        () => undefined,
+      );
+    }, interval);
+  }
+
+  private refreshMinutes(): number {
+    const minutes: unknown = this.preferences.retrievePreferences().refreshInterval;
+    // Anything but a positive number would make the timer fire at once, again and again.
+    return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0
+      ? minutes
+      : DEFAULT_REFRESH_INTERVAL;
+  }
+
+  /** The built-in channel of an id read as a whole number; none outside the list. */
+  private channelOf(channelId: unknown): MockChannel | null {
+    const text = typeof channelId === 'string' ? channelId.trim() : null;
+    const value = text !== null && text !== '' ? Number(text) : channelId;
+    if (typeof value !== 'number' || !Number.isInteger(value)) return null;
+    return this.data.channels[value - 1] ?? null;
+  }
+
+  /** A listener's fault is logged; it must not undo a load that has already been kept. */
+  private announce<E extends AppEventName>(name: E, payload: AppEventPayloads[E]): void {
+    try {
+      this.events.broadcast(name, payload);
+    } catch (error) {
+      this.logger.error(
+        'DashboardServiceMockImpl: a listener of ' + name + ' failed: ' + jsonText(error),
+      );
+    }
+  }
+}
+
+/** What a send writes into an item: the first picture only, and the abstract when there is no text. */
+function contentOf(submission: NewsItemSubmission): ItemContent {
+  const first = submission.media[0];
+  return {
+    image_url: first ? [first.url] : [],
+    title: submission.title,
+    summary: submission.description,
+    text: submission.text || submission.description,
+    url: submission.url,
+  };
+}
+
+/** A number and its text form name the same item. */
+function sameId(a: Identifier, b: Identifier): boolean {
+  return String(a) === String(b);
+}
+
+function record(errorCode: ErrorRecord['errorCode']): ErrorRecord {
+  return { errorCode };
+}
+
+function jsonText(error: unknown): string {
+  try {
+    const plain = error instanceof Error ? { name: error.name, message: error.message } : error;
+    return JSON.stringify(plain) ?? logText(error);
+  } catch {
+    return logText(error);
+  }
+}
