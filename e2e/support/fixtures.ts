@@ -21,6 +21,8 @@ interface WorkerFixtures {
   devServer: DevServer;
   /** A development server serving the Sundo edition's build. */
   sundoServer: DevServer;
+  /** A server of the mocks build, which talks to no server at all. */
+  mocksServer: DevServer;
 }
 
 interface Fixtures {
@@ -46,6 +48,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
     async ({}, use) => {
       const server = await createDevServer({ port: 0, appDir: 'dist/sundo/browser' });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
+  mocksServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
+    async ({}, use) => {
+      const server = await createDevServer({ port: 0, appDir: 'dist/mocks/browser' });
       await use(server);
       await server.close();
     },

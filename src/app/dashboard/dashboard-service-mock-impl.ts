@@ -151,7 +151,7 @@ export class DashboardServiceMockImpl implements DashboardService {
   async sendNewsItem(
     editedItem: NewsItem | null | undefined,
     form: NewsItemForm,
-    onProgress?: (progress: UploadProgress) => void,
+    _onProgress?: (progress: UploadProgress) => void,
     editing = false,
   ): Promise<void> {
     const submission: NewsItemSubmission = {
@@ -188,7 +188,13 @@ export class DashboardServiceMockImpl implements DashboardService {
    * The channel record itself stands for the page: all its items, whatever is asked for, and no
    * counters, so that change detection never sees a channel grow. An unknown channel gives none.
    */
-  async retrieveNewsItems(channelId: Identifier): Promise<ChannelPage> {
+  async retrieveNewsItems(
+    channelId: Identifier,
+    _start: number,
+    _count: number,
+    _quiet?: boolean,
+    _background?: boolean,
+  ): Promise<ChannelPage> {
     return this.channelOf(channelId) as unknown as ChannelPage;
   }
 
@@ -198,7 +204,10 @@ export class DashboardServiceMockImpl implements DashboardService {
   }
 
   /** No file is read and no progress is reported. */
-  async addNewsItem(submission: NewsItemSubmission): Promise<NewsItem> {
+  async addNewsItem(
+    submission: NewsItemSubmission,
+    _onProgress?: (progress: UploadProgress) => void,
+  ): Promise<NewsItem> {
     const channel = this.channelOf(submission.channelId);
     if (channel === null) throw record('unknown_error');
     // Like the built-in items, an added one has no creation time.
@@ -213,7 +222,11 @@ export class DashboardServiceMockImpl implements DashboardService {
     return item;
   }
 
-  async updateNewsItem(submission: NewsItemSubmission, editedItem: NewsItem): Promise<ItemContent> {
+  async updateNewsItem(
+    submission: NewsItemSubmission,
+    editedItem: NewsItem,
+    _onProgress?: (progress: UploadProgress) => void,
+  ): Promise<ItemContent> {
     const item = this.channelOf(submission.channelId)?.items.find((candidate) =>
       sameId(candidate.id, editedItem.id),
     );
@@ -238,16 +251,19 @@ export class DashboardServiceMockImpl implements DashboardService {
     items.splice(position, 1);
   }
 
-  async republishNewsItem(): Promise<void> {
+  async republishNewsItem(_itemId: Identifier, _targetChannelId: Identifier): Promise<void> {
     throw record('unknown_error');
   }
 
-  async getNewsItemLikes(): Promise<LikeSummary> {
+  async getNewsItemLikes(
+    _itemId: Identifier,
+    _userId: Identifier | null | undefined,
+  ): Promise<LikeSummary> {
     return { ...MOCK_LIKES };
   }
 
   /** Changes nothing: every item stays liked. */
-  async toggleNewsItemLike(): Promise<void> {
+  async toggleNewsItemLike(_itemId: Identifier): Promise<void> {
     return;
   }
 
@@ -289,6 +305,7 @@ export class DashboardServiceMockImpl implements DashboardService {
           // A stop, or a stop and a new start, while the reload ran: this run is over.
           if (this.sync === run) this.arm(run);
         },
+        // A refused reload arms nothing; the sync counts as started until it is stopped.
         () => undefined,
       );
     }, interval);

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
+import { APP } from '../../config/app.config';
 import { DashboardServiceApiImpl } from './dashboard-service-api-impl';
+import { DashboardServiceMockImpl } from './dashboard-service-mock-impl';
 import type { RouteParams } from '../route-names';
 import type {
   Channel,
@@ -14,7 +16,11 @@ import type {
 } from './server-records';
 
 /** Loads and caches the dashboards and runs their background reload. */
-@Injectable({ providedIn: 'root', useFactory: () => inject(DashboardServiceApiImpl) })
+@Injectable({
+  providedIn: 'root',
+  useFactory: (): DashboardService =>
+    APP.useMocks ? inject(DashboardServiceMockImpl) : inject(DashboardServiceApiImpl),
+})
 export abstract class DashboardService {
   /** Forgets any loaded dashboards. */
   abstract init(): void;
