@@ -150,6 +150,38 @@ test.describe('dashboard failures', () => {
     });
   }
 
+  test('channel ids of every kind: invalid ones are skipped with a warning, an unknown one fails the load', async ({
+    page,
+    devServer,
+    secrets,
+    consoleLines,
+  }) => {
+    const channels = [1, 'abcdefghijk', 9999, null, '0123456789abcdef01234567'].map((id) => ({
+      id,
+      title: `channel ${String(id)}`,
+    }));
+    await page.route('**/api/dashboards/', (route) =>
+      route.fulfill({
+        contentType: 'application/json',
+        body: JSON.stringify([{ id: 1, name: 'Odd', channels }]),
+      }),
+    );
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await expect
+      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
+      .toEqual(['Unknown error, please check your network']);
+    const warned = consoleLines.filter((line) => line.includes('is not a valid channelID'));
+    expect(
+      warned.map((line) =>
+        line.replace(/^.* - DashboardChangeDetectionService#getChannelList: /, ''),
+      ),
+    ).toEqual([
+      'abcdefghijk is not a valid channelID',
+      '9999 is not a valid channelID',
+      'null is not a valid channelID',
+    ]);
+  });
+
   test('a landing dashboard that no longer exists shows the first one', async ({
     page,
     devServer,

@@ -135,6 +135,35 @@ test.describe('logging in against the development server', () => {
   });
 });
 
+test.describe('slow and broken answers', () => {
+  test.use({ phone: 'android' });
+
+  test('a very slow refusal keeps the overlay up, then shows the error and leaves the app usable', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    secrets.add(ANNA.password);
+    await page.route('**/api/auth-token/', async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 3_000));
+      await route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' });
+    });
+    await page.goto('/');
+    await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page.locator('ion-loading')).toHaveCount(1);
+    await expect
+      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text), {
+        timeout: 10_000,
+      })
+      .toEqual(['Unknown error, please check your network']);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await page.unroute('**/api/auth-token/');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
+  });
+});
+
 test.describe('desktop-browser mode', () => {
   test('the token lives in sessionStorage, never in localStorage', async ({
     page,

@@ -81,6 +81,11 @@ test.describe('the navigation menu', () => {
     await page.locator('.menu-entry', { hasText: 'Log Out' }).click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.locator('.menu-popover')).toBeHidden();
+    const stored = await page.evaluate(() => ({
+      token: sessionStorage.getItem('emulated-secure-storage:token'),
+      userData: localStorage.getItem('CapacitorStorage.userData'),
+    }));
+    expect(stored).toEqual({ token: null, userData: null });
     await pressBackButton(page);
     await expect(page.getByRole('alertdialog')).toContainText(
       'Are you sure you want to leave the app?',

@@ -1,6 +1,8 @@
-import { expect, test } from './support/fixtures';
+import { expect, phoneEffects, test } from './support/fixtures';
 
 test.describe('the mocks build', () => {
+  test.use({ phone: 'android' });
+
   test('starts logged in on the built-in dashboards and asks no server', async ({
     page,
     mocksServer,
@@ -18,5 +20,28 @@ test.describe('the mocks build', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('.menu-entry')).toHaveCount(6);
     expect(apiCalls).toEqual([]);
+  });
+
+  test('after logging out, any user name with the mock password logs in; a wrong one is refused', async ({
+    page,
+    mocksServer,
+  }) => {
+    await page.goto(mocksServer.url + '/');
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.menu-entry', { hasText: 'Log Out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.locator('ion-checkbox')).not.toHaveClass(/checkbox-checked/);
+
+    await page.getByLabel('Email').fill('somebody');
+    await page.getByLabel('Password').fill('wrong');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect
+      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
+      .toEqual(['Invalid user name or password']);
+
+    await page.getByLabel('Password').fill('demo');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard/);
+    await expect(page.locator('.app-page-indicator')).toHaveText('1 / 2');
   });
 });

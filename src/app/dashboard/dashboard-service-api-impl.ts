@@ -547,7 +547,8 @@ function isDashboardList(value: unknown): value is Dashboard[] {
     Array.isArray(value) &&
     value.every((dashboard: unknown) => {
       const channels = fieldOf(dashboard, 'channels');
-      return hasIdentity(dashboard) && Array.isArray(channels) && channels.every(hasIdentity);
+      // A channel id of any kind is kept: change detection skips the invalid ones with a warning.
+      return hasIdentity(dashboard) && Array.isArray(channels) && channels.every(isRecord);
     })
   );
 }

@@ -1,0 +1,78 @@
+// Shared pieces of the benchmarks: the browser, the phone-sized context, the login form and figures.
+import { spawnSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import { type Browser, type BrowserContext, type Page, chromium, devices } from 'playwright';
+
+export const ANNA = { name: 'anna', password: 'demo-anna' } as const;
+const CHROMIUM = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: CHROMIUM,
+    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  });
+}
+
+/** A fresh context with its own cache and storage, sized and touch-enabled like a Pixel 7. */
+export function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+  const { defaultBrowserType: _unused, ...pixel } = devices['Pixel 7'];
+  return browser.newContext({ ...pixel, locale: 'en-US', baseURL });
+}
+
+/** Opens the app and fills the login form; the caller clicks "Log in" so it can time what follows. */
+export async function fillLogin(
+  page: Page,
+  server: string,
+  user: { name: string; password: string } = ANNA,
+): Promise<void> {
+  await page.goto('/');
+  await page.waitForURL(/\/login$/, { timeout: 30_000 });
+  await page.getByLabel('Select a server').fill(server);
+  await page.getByLabel('Email').fill(user.name);
+  await page.getByLabel('Password').fill(user.password);
+}
+
+export function logInButton(page: Page) {
+  return page.getByRole('button', { name: 'Log in' });
+}
+
+/** Builds the production app when the default folder lacks it; another folder must already exist. */
+export function ensureBuilt(appDir: string): string {
+  const dir = resolve(appDir);
+  if (existsSync(join(dir, 'index.html'))) return dir;
+  if (dir !== resolve('dist/app')) throw new Error(`no built app in ${dir}`);
+  console.log('building the app (npx ng build) ...');
+  const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+  if (build.status !== 0 || !existsSync(join(dir, 'index.html'))) throw new Error('build failed');
+  return dir;
+}
+
+export function percentile(values: number[], p: number): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const rank = Math.min(sorted.length - 1, Math.max(0, Math.ceil((p / 100) * sorted.length) - 1));
+  return sorted[rank];
+}
+
+export function median(values: number[]): number {
+  if (values.length === 0) return Number.NaN;
+  const sorted = [...values].sort((a, b) => a - b);
+  const mid = sorted.length >> 1;
+  return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
+}
+
+export function ms(value: number | null | undefined): string {
+  return value === null || value === undefined || Number.isNaN(value) ? '-' : value.toFixed(1);
+}
+
+/** Prints rows as a plain text table with right-aligned columns after the first. */
+export function printTable(header: string[], rows: (string | number)[][]): void {
+  const cells = [header, ...rows.map((row) => row.map(String))];
+  const widths = header.map((_, i) => Math.max(...cells.map((row) => (row[i] ?? '').length)));
+  for (const [n, row] of cells.entries()) {
+    const line = row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])));
+    console.log(line.join('  '));
+    if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
+  }
+}
