@@ -15,9 +15,12 @@ export function launchBrowser(): Promise<Browser> {
 }
 
 /** A fresh context with its own cache and storage, sized and touch-enabled like a Pixel 7. */
-export function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
+export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const { defaultBrowserType: _unused, ...pixel } = devices['Pixel 7'];
-  return browser.newContext({ ...pixel, locale: 'en-US', baseURL });
+  const context = await browser.newContext({ ...pixel, locale: 'en-US', baseURL });
+  // tsx keeps function names through a `__name` helper, which functions sent to the page call.
+  await context.addInitScript('globalThis.__name ??= (fn) => fn;');
+  return context;
 }
 
 /** Opens the app and fills the login form; the caller clicks "Log in" so it can time what follows. */
@@ -71,7 +74,9 @@ export function printTable(header: string[], rows: (string | number)[][]): void 
   const cells = [header, ...rows.map((row) => row.map(String))];
   const widths = header.map((_, i) => Math.max(...cells.map((row) => (row[i] ?? '').length)));
   for (const [n, row] of cells.entries()) {
-    const line = row.map((cell, i) => (i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i])));
+    const line = row.map((cell, i) =>
+      i === 0 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]),
+    );
     console.log(line.join('  '));
     if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   }

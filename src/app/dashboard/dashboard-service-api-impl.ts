@@ -6,7 +6,6 @@ import { PreferencesService } from '../manage/preferences-service';
 import type { RouteParams } from '../route-names';
 import type { User } from '../user/user';
 import { UserService } from '../user/user-service';
-import { logText } from '../util/log-text';
 import { Logger } from '../util/logger';
 import {
   HttpMethod,
@@ -19,15 +18,26 @@ import {
 } from '../util/server-http';
 import { Stopwatch } from '../util/stopwatch';
 import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
+import { DashboardHandOff } from './dashboard-hand-off';
 import { DashboardNavigationService } from './dashboard-navigation-service';
 import type { DashboardService } from './dashboard-service';
 import { FORM_DATE_PATTERN, NewsItemFormFields, newsItemFormFields } from './news-item-form';
 import { NewsItemUpload } from './news-item-upload';
+import { DEFAULT_REFRESH_INTERVAL, refreshIntervalMs } from './refresh-interval';
+import {
+  compareCodeUnits,
+  fieldOf,
+  isChannelList,
+  isDashboardList,
+  jsonText,
+  record,
+  titleKey,
+  toChannelPage,
+} from './server-answers';
 import type {
   Channel,
   ChannelPage,
   Dashboard,
-  ErrorRecord,
   Identifier,
   LikeSummary,
   NewsItem,
@@ -36,10 +46,8 @@ import type {
 } from './server-records';
 
 const ALREADY_EXISTS_DETAIL = 'Info already exists in that channel';
-const DEFAULT_REFRESH_INTERVAL = 1;
 const MIN_SEND_OVERLAY_MS = 2000;
 const SEND_TOAST_MS = 7000;
-const MAX_LOGGED = 2000;
 
 /** One started background reload: its pending timer, none while its reload runs. */
 interface SyncRun {
@@ -65,14 +73,12 @@ export class DashboardServiceApiImpl implements DashboardService {
   private readonly preferences = inject(PreferencesService);
   private readonly navigation = inject(DashboardNavigationService);
   private readonly changeDetection = inject(DashboardChangeDetectionService);
+  private readonly handOff = inject(DashboardHandOff);
   private dashboards: Dashboard[] | null = null;
   /** Bumped by `init`, so that a load begun before it cannot fill the emptied cache. */
   private cacheGeneration = 0;
   private reloadInProgress = false;
   private sync: SyncRun | null = null;
-  private currentChannels: Channel[] | null = null;
-  private currentChannelIndex = 0;
-  private itemForEditing: NewsItem | null = null;
   private userServiceInstance: UserService | null = null;
 
   // The user service uses this one; it is resolved at its first use to break the cycle.
@@ -140,28 +146,27 @@ export class DashboardServiceApiImpl implements DashboardService {
   }
 
   setCurrentChannels(channels: Channel[]): void {
-    this.currentChannels = channels;
+    this.handOff.setCurrentChannels(channels);
   }
 
   setCurrentChannelIndex(index: number): void {
-    this.currentChannelIndex = index;
+    this.handOff.setCurrentChannelIndex(index);
   }
 
   getCurrentChannel(): Channel | null {
-    return this.currentChannels?.[this.currentChannelIndex] ?? null;
+    return this.handOff.getCurrentChannel();
   }
 
   setNewsItemForEditing(item: NewsItem, channelId: Identifier | null | undefined): void {
-    item.channelId = channelId;
-    this.itemForEditing = item;
+    this.handOff.setNewsItemForEditing(item, channelId);
   }
 
   getNewsItemForEditing(): NewsItem | null {
-    return this.itemForEditing;
+    return this.handOff.getNewsItemForEditing();
   }
 
   clearNewsItemForEditing(): void {
-    this.itemForEditing = null;
+    this.handOff.clearNewsItemForEditing();
   }
 
   sendNewsItemPage(
@@ -170,9 +175,7 @@ export class DashboardServiceApiImpl implements DashboardService {
     channelId: Identifier | null | undefined,
     disableBack = true,
   ): void {
-    if (item) this.setNewsItemForEditing(item, channelId);
-    else this.clearNewsItemForEditing();
-    void this.app.gotoPage('app.auth.newsItemSend', params, disableBack);
+    this.handOff.sendNewsItemPage(params, item, channelId, disableBack);
   }
 
   async sendNewsItem(
@@ -421,7 +424,7 @@ export class DashboardServiceApiImpl implements DashboardService {
 
   /** Arms the one-shot reload timer of the run, with the refresh interval stored now. */
   private arm(run: SyncRun): void {
-    const interval = 60 * this.refreshMinutes() * 1000;
+    const interval = refreshIntervalMs(this.preferences.retrievePreferences());
     this.logger.info(
       '>>> RESTART <<< DashboardServiceAPIImpl: restart dashboard reload task (interval: ' +
         interval +
@@ -438,14 +441,6 @@ export class DashboardServiceApiImpl implements DashboardService {
           this.arm(run);
         });
     }, interval);
-  }
-
-  private refreshMinutes(): number {
-    const minutes: unknown = this.preferences.retrievePreferences().refreshInterval;
-    // Anything but a positive number would make the timer fire at once, again and again.
-    return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0
-      ? minutes
-      : DEFAULT_REFRESH_INTERVAL;
   }
 
   /** A listener's fault is logged; it must not undo a load that has already been kept. */
@@ -501,77 +496,4 @@ export class DashboardServiceApiImpl implements DashboardService {
     this.app.logError(stopwatch, 'failure: ' + responseSummary(response));
     return code;
   }
-}
-
-function record(errorCode: ErrorRecord['errorCode']): ErrorRecord {
-  return { errorCode };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function fieldOf(value: unknown, name: string): unknown {
-  return isRecord(value) ? value[name] : undefined;
-}
-
-function isIdentifier(value: unknown): value is Identifier {
-  return typeof value === 'string' || typeof value === 'number';
-}
-
-function hasIdentity(value: unknown): boolean {
-  return isRecord(value) && isIdentifier(value['id']);
-}
-
-function toChannelPage(body: unknown): ChannelPage | null {
-  const infos = fieldOf(body, 'infos');
-  const total = fieldOf(body, 'total');
-  const deleted = fieldOf(body, 'deleted');
-  if (!Array.isArray(infos) || !infos.every(hasIdentity)) return null;
-  if (!Number.isFinite(total) || !Number.isFinite(deleted)) return null;
-  return { items: infos as NewsItem[], total: total as number, deleted: deleted as number };
-}
-
-function isChannelList(value: unknown): value is Channel[] {
-  return (
-    Array.isArray(value) &&
-    value.every(
-      (channel: unknown) => hasIdentity(channel) && typeof fieldOf(channel, 'title') === 'string',
-    )
-  );
-}
-
-/** Every dashboard needs an identity and a list of channel records, or the screen cannot draw it. */
-function isDashboardList(value: unknown): value is Dashboard[] {
-  return (
-    Array.isArray(value) &&
-    value.every((dashboard: unknown) => {
-      const channels = fieldOf(dashboard, 'channels');
-      // A channel id of any kind is kept: change detection skips the invalid ones with a warning.
-      return hasIdentity(dashboard) && Array.isArray(channels) && channels.every(isRecord);
-    })
-  );
-}
-
-/** The JSON text of an error for the log; a failed request shows its status and body only. */
-function jsonText(error: unknown): string {
-  if (error instanceof ServerFailure) return responseSummary(error);
-  let text: string;
-  try {
-    const plain = error instanceof Error ? { name: error.name, message: error.message } : error;
-    text = JSON.stringify(plain) ?? logText(error);
-  } catch {
-    text = logText(error);
-  }
-  return text.length > MAX_LOGGED ? text.slice(0, MAX_LOGGED) + '... (cut)' : text;
-}
-
-function titleKey(channel: Channel): string {
-  return channel.title.trim().toUpperCase();
-}
-
-/** Plain code-unit order, the same on every phone whatever its language. */
-function compareCodeUnits(a: string, b: string): number {
-  if (a < b) return -1;
-  return a > b ? 1 : 0;
 }

@@ -8,9 +8,11 @@ import { logText } from '../util/log-text';
 import { Logger } from '../util/logger';
 import type { UploadProgress } from '../util/server-http';
 import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
+import { DashboardHandOff } from './dashboard-hand-off';
 import { DashboardNavigationService } from './dashboard-navigation-service';
 import type { DashboardService } from './dashboard-service';
 import { MockChannel, MockDashboardData, createMockDashboardData } from './mock-dashboard-data';
+import { DEFAULT_REFRESH_INTERVAL, refreshIntervalMs } from './refresh-interval';
 import type {
   Channel,
   ChannelPage,
@@ -25,7 +27,6 @@ import type {
 
 const LOAD_CONTEXT = 'DashboardServiceMockImpl#loadDashboards';
 const NOT_FOUND = 'News item not found';
-const DEFAULT_REFRESH_INTERVAL = 1;
 const SEND_TOAST_MS = 7000;
 const MOCK_LIKES: LikeSummary = { numLikes: 5, userLikes: true };
 
@@ -50,13 +51,11 @@ export class DashboardServiceMockImpl implements DashboardService {
   private readonly preferences = inject(PreferencesService);
   private readonly navigation = inject(DashboardNavigationService);
   private readonly changeDetection = inject(DashboardChangeDetectionService);
+  private readonly handOff = inject(DashboardHandOff);
   private readonly data: MockDashboardData = createMockDashboardData();
   private dashboards: Dashboard[] | null = null;
   private reloadInProgress = false;
   private sync: SyncRun | null = null;
-  private currentChannels: Channel[] | null = null;
-  private currentChannelIndex = 0;
-  private itemForEditing: NewsItem | null = null;
 
   init(): void {
     this.dashboards = null;
@@ -113,28 +112,27 @@ export class DashboardServiceMockImpl implements DashboardService {
   }
 
   setCurrentChannels(channels: Channel[]): void {
-    this.currentChannels = channels;
+    this.handOff.setCurrentChannels(channels);
   }
 
   setCurrentChannelIndex(index: number): void {
-    this.currentChannelIndex = index;
+    this.handOff.setCurrentChannelIndex(index);
   }
 
   getCurrentChannel(): Channel | null {
-    return this.currentChannels?.[this.currentChannelIndex] ?? null;
+    return this.handOff.getCurrentChannel();
   }
 
   setNewsItemForEditing(item: NewsItem, channelId: Identifier | null | undefined): void {
-    item.channelId = channelId;
-    this.itemForEditing = item;
+    this.handOff.setNewsItemForEditing(item, channelId);
   }
 
   getNewsItemForEditing(): NewsItem | null {
-    return this.itemForEditing;
+    return this.handOff.getNewsItemForEditing();
   }
 
   clearNewsItemForEditing(): void {
-    this.itemForEditing = null;
+    this.handOff.clearNewsItemForEditing();
   }
 
   sendNewsItemPage(
@@ -143,9 +141,7 @@ export class DashboardServiceMockImpl implements DashboardService {
     channelId: Identifier | null | undefined,
     disableBack = true,
   ): void {
-    if (item) this.setNewsItemForEditing(item, channelId);
-    else this.clearNewsItemForEditing();
-    void this.app.gotoPage('app.auth.newsItemSend', params, disableBack);
+    this.handOff.sendNewsItemPage(params, item, channelId, disableBack);
   }
 
   async sendNewsItem(
@@ -292,7 +288,7 @@ export class DashboardServiceMockImpl implements DashboardService {
 
   /** Arms the one-shot reload timer of the run, with the refresh interval stored now. */
   private arm(run: SyncRun): void {
-    const interval = 60 * this.refreshMinutes() * 1000;
+    const interval = refreshIntervalMs(this.preferences.retrievePreferences());
     this.logger.info(
       '>>> RESTART <<< DashboardServiceMockImpl: restart dashboard reload task (interval: ' +
         interval +
@@ -309,14 +305,6 @@ export class DashboardServiceMockImpl implements DashboardService {
         () => undefined,
       );
     }, interval);
-  }
-
-  private refreshMinutes(): number {
-    const minutes: unknown = this.preferences.retrievePreferences().refreshInterval;
-    // Anything but a positive number would make the timer fire at once, again and again.
-    return typeof minutes === 'number' && Number.isFinite(minutes) && minutes > 0
-      ? minutes
-      : DEFAULT_REFRESH_INTERVAL;
   }
 
   /** The built-in channel of an id read as a whole number; none outside the list. */

@@ -1,10 +1,10 @@
 import { Injectable, Injector, inject } from '@angular/core';
-import { APP } from '../../config/app.config';
 import { MOCK_SETTINGS } from '../../config/mock-settings';
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { MenuItem } from '../menu/menu-item';
 import { Logger } from '../util/logger';
 import { StorageService } from '../util/storage-service';
+import * as edition from './edition-tests';
 import { User, UserSource } from './user';
 import type { UserProfile } from './user-profile';
 import type { UserService } from './user-service';
@@ -122,31 +122,31 @@ export class UserServiceMockImpl implements UserService {
   }
 
   getAppName(): string {
-    return APP.appName;
+    return edition.getAppName();
   }
 
   isPelko(): boolean {
-    return APP.appName === 'Pelko';
+    return edition.isPelko();
   }
 
   isSundo(): boolean {
-    return APP.appName === 'Sundo';
+    return edition.isSundo();
   }
 
   isTavelin(): boolean {
-    return APP.appName === 'Tavelin';
+    return edition.isTavelin();
   }
 
   isDevMode(): boolean {
-    return APP.devMode;
+    return edition.isDevMode();
   }
 
   supportChangeDetection(): boolean {
-    return !APP.devMode && !this.isSundo();
+    return edition.supportChangeDetection(this.isSundo());
   }
 
   supportLikes(): boolean {
-    return !this.isSundo();
+    return edition.supportLikes(this.isSundo());
   }
 
   private changeSession(source: UserSource | null): User | null {

@@ -1,0 +1,169 @@
+// One background reload with 5 dashboards and 200 channels: how its count requests overlap and how
+// long the cycle takes against one count request alone.  npx tsx scripts/bench/background-cycle.ts
+import type { Request } from 'playwright';
+import { createDevServer } from '../../server/src/create-server';
+import { manyChannels } from './many-channels';
+import * as bench from './support';
+
+const DASHBOARDS = 5;
+const CHANNELS = 200;
+const SINGLES = 5;
+const WAIT_MS = 30_000;
+const COUNT = /\/api\/channel\/(\d+)\/infos\/0\/0\/\?log=false$/;
+
+/** Notes when the app calls XMLHttpRequest.send and when each ends, on the real clock of the page. */
+const XHR_LOG = `(() => {
+  const now = performance.now.bind(performance);
+  const log = (globalThis.__xhr = []);
+  const { open, send } = XMLHttpRequest.prototype;
+  XMLHttpRequest.prototype.open = function (method, url, ...rest) {
+    this.__url = String(url);
+    return open.call(this, method, url, ...rest);
+  };
+  XMLHttpRequest.prototype.send = function (body) {
+    const entry = { url: this.__url, sent: now(), done: null };
+    log.push(entry);
+    this.addEventListener('loadend', () => (entry.done = now()));
+    return send.call(this, body);
+  };
+})();`;
+
+interface Seen {
+  url: string;
+  method: string;
+  /** Wall clock of the browser, ms. */
+  begin: number;
+  end: number | null;
+}
+
+async function main(): Promise<void> {
+  const appDir = bench.ensureBuilt('dist/app');
+  const server = await createDevServer({
+    port: 0,
+    appDir,
+    fixtures: manyChannels(DASHBOARDS, CHANNELS, 3),
+  });
+  const browser = await bench.launchBrowser();
+  try {
+    const context = await bench.newPhoneContext(browser, server.url);
+    // Before the clock is installed, so the log keeps the real performance.now().
+    await context.addInitScript(XHR_LOG);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    const connections = new Set<number>();
+    cdp.on('Network.responseReceived', ({ response }) => {
+      if (COUNT.test(response.url)) connections.add(response.connectionId);
+    });
+    let token = '';
+    page.on('response', async (response) => {
+      if (!response.url().endsWith('/api/auth-token/')) return;
+      token = ((await response.json().catch(() => ({}))) as { token?: string }).token ?? token;
+    });
+    const seen = new Map<Request, Seen>();
+    let inFlight = 0;
+    const finish = (request: Request) => {
+      const entry = seen.get(request);
+      inFlight--;
+      if (!entry) return;
+      const t = request.timing();
+      entry.begin = t.startTime;
+      entry.end = t.responseEnd >= 0 ? t.startTime + t.responseEnd : null;
+    };
+    page.on('request', (request) => {
+      inFlight++;
+      seen.set(request, { url: request.url(), method: request.method(), begin: 0, end: null });
+    });
+    page.on('requestfinished', finish);
+    page.on('requestfailed', finish);
+    const settle = async (quietMs: number) => {
+      for (let quiet = 0, t = 0; quiet < quietMs && t < WAIT_MS; t += 50) {
+        await page.waitForTimeout(50);
+        quiet = inFlight > 0 ? 0 : quiet + 50;
+      }
+    };
+
+    await page.clock.install();
+    await bench.fillLogin(page, server.url);
+    await bench.logInButton(page).click();
+    await page.waitForURL(/\/app\/auth\/dashboard/, { timeout: WAIT_MS });
+    await page
+      .locator('swiper-slide.swiper-slide-active .dashboard-item')
+      .first()
+      .waitFor({ timeout: WAIT_MS });
+    await settle(500);
+    if (!token) throw new Error('no session token seen');
+
+    seen.clear();
+    await page.evaluate(() => ((globalThis as unknown as { __xhr: unknown[] }).__xhr.length = 0));
+    await page.clock.runFor(60_000);
+    const isCount = (s: Seen) => COUNT.test(s.url) && s.method === 'GET';
+    const done = () => [...seen.values()].filter((s) => isCount(s) && s.end !== null).length;
+    for (let t = 0; done() < CHANNELS && t < WAIT_MS; t += 50) await page.waitForTimeout(50);
+    await settle(500);
+    const cycle = [...seen.values()];
+    const dashboards = cycle.filter(
+      (s) => s.url.endsWith('/api/dashboards/') && s.method === 'GET',
+    );
+    const counts = cycle.filter(isCount);
+    const others = cycle.filter((s) => !dashboards.includes(s) && !counts.includes(s));
+    const blobs = others.filter((s) => s.url.startsWith('blob:')).length;
+    type Xhr = { url: string; sent: number; done: number | null };
+    const xhrs = (
+      await page.evaluate(() => (globalThis as unknown as { __xhr: Xhr[] }).__xhr)
+    ).filter((x) => COUNT.test(x.url));
+    const xhrSpread = Math.max(...xhrs.map((x) => x.sent)) - Math.min(...xhrs.map((x) => x.sent));
+    const xhrLead =
+      Math.max(...xhrs.map((x) => x.sent)) - Math.min(...xhrs.map((x) => x.done ?? Infinity));
+    const distinct = new Set(counts.map((s) => COUNT.exec(s.url)![1])).size;
+
+    seen.clear();
+    const single = `${server.url}/api/channel/1000/infos/0/0/?log=false`;
+    for (let i = 0; i < SINGLES; i++) {
+      await page.evaluate(
+        async ({ url, auth }) => {
+          await (await fetch(url, { headers: { Authorization: auth } })).text();
+        },
+        { url: single, auth: `Token ${token}` },
+      );
+      await settle(50);
+    }
+    const singles = [...seen.values()].filter(isCount).map((s) => (s.end ?? NaN) - s.begin);
+
+    const ends = counts.map((s) => s.end ?? Number.NaN);
+    const firstEnd = Math.min(...ends);
+    const lastBegin = Math.max(...counts.map((s) => s.begin));
+    const allTogether = counts.length > 0 && lastBegin < firstEnd;
+    const cycleMs = dashboards.length ? Math.max(...ends) - dashboards[0].begin : Number.NaN;
+    const singleMs = bench.median(singles);
+
+    console.log(`\nbackground reload: ${DASHBOARDS} dashboards, ${CHANNELS} distinct channels`);
+    bench.printTable(
+      ['figure', 'value'],
+      [
+        ['GET /api/dashboards/ in the cycle', dashboards.length],
+        ['count requests in the cycle (distinct channels)', `${counts.length} (${distinct})`],
+        ['other requests in the cycle (blob: URLs)', `${others.length} (${blobs})`],
+        ['all count requests started before the first ended', allTogether ? 'yes' : 'no'],
+        ['  browser: last count start - first count end, ms', bench.ms(lastBegin - firstEnd)],
+        ['  app: last XHR send - first XHR end, ms', bench.ms(xhrLead)],
+        ['  app: first to last XHR send, ms', bench.ms(xhrSpread)],
+        ['  connections the count requests used', connections.size],
+        ['cycle wall time, ms (dashboards start -> last count end)', bench.ms(cycleMs)],
+        [`single count request, ms (median of ${singles.length})`, bench.ms(singleMs)],
+        ['ratio cycle / single', (cycleMs / singleMs).toFixed(1)],
+      ],
+    );
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
