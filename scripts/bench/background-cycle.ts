@@ -1,6 +1,5 @@
 // One background reload with 5 dashboards and 200 channels: how its count requests overlap and how
 // long the cycle takes against one count request alone.  npx tsx scripts/bench/background-cycle.ts
-import type { Request } from 'playwright';
 import { createDevServer } from '../../server/src/create-server';
 import { manyChannels } from './many-channels';
 import * as bench from './support';
@@ -28,12 +27,10 @@ const XHR_LOG = `(() => {
   };
 })();`;
 
-interface Seen {
+interface Xhr {
   url: string;
-  method: string;
-  /** Wall clock of the browser, ms. */
-  begin: number;
-  end: number | null;
+  sent: number;
+  done: number | null;
 }
 
 async function main(): Promise<void> {
@@ -60,28 +57,8 @@ async function main(): Promise<void> {
       if (!response.url().endsWith('/api/auth-token/')) return;
       token = ((await response.json().catch(() => ({}))) as { token?: string }).token ?? token;
     });
-    const seen = new Map<Request, Seen>();
-    let inFlight = 0;
-    const finish = (request: Request) => {
-      const entry = seen.get(request);
-      inFlight--;
-      if (!entry) return;
-      const t = request.timing();
-      entry.begin = t.startTime;
-      entry.end = t.responseEnd >= 0 ? t.startTime + t.responseEnd : null;
-    };
-    page.on('request', (request) => {
-      inFlight++;
-      seen.set(request, { url: request.url(), method: request.method(), begin: 0, end: null });
-    });
-    page.on('requestfinished', finish);
-    page.on('requestfailed', finish);
-    const settle = async (quietMs: number) => {
-      for (let quiet = 0, t = 0; quiet < quietMs && t < WAIT_MS; t += 50) {
-        await page.waitForTimeout(50);
-        quiet = inFlight > 0 ? 0 : quiet + 50;
-      }
-    };
+    const log = bench.recordRequests(page);
+    const settle = log.settle;
 
     await page.clock.install();
     await bench.fillLogin(page, server.url);
@@ -94,30 +71,29 @@ async function main(): Promise<void> {
     await settle(500);
     if (!token) throw new Error('no session token seen');
 
-    seen.clear();
+    log.clear();
     await page.evaluate(() => ((globalThis as unknown as { __xhr: unknown[] }).__xhr.length = 0));
     await page.clock.runFor(60_000);
-    const isCount = (s: Seen) => COUNT.test(s.url) && s.method === 'GET';
-    const done = () => [...seen.values()].filter((s) => isCount(s) && s.end !== null).length;
+    const isCount = (s: bench.Seen) => COUNT.test(s.url) && s.method === 'GET';
+    const done = () => log.entries().filter((s) => isCount(s) && s.end !== null).length;
     for (let t = 0; done() < CHANNELS && t < WAIT_MS; t += 50) await page.waitForTimeout(50);
     await settle(500);
-    const cycle = [...seen.values()];
+    const cycle = log.entries();
     const dashboards = cycle.filter(
       (s) => s.url.endsWith('/api/dashboards/') && s.method === 'GET',
     );
     const counts = cycle.filter(isCount);
     const others = cycle.filter((s) => !dashboards.includes(s) && !counts.includes(s));
     const blobs = others.filter((s) => s.url.startsWith('blob:')).length;
-    type Xhr = { url: string; sent: number; done: number | null };
     const xhrs = (
       await page.evaluate(() => (globalThis as unknown as { __xhr: Xhr[] }).__xhr)
     ).filter((x) => COUNT.test(x.url));
-    const xhrSpread = Math.max(...xhrs.map((x) => x.sent)) - Math.min(...xhrs.map((x) => x.sent));
-    const xhrLead =
-      Math.max(...xhrs.map((x) => x.sent)) - Math.min(...xhrs.map((x) => x.done ?? Infinity));
+    const lastSend = Math.max(...xhrs.map((x) => x.sent));
+    const xhrSpread = lastSend - Math.min(...xhrs.map((x) => x.sent));
+    const xhrTogether = lastSend < Math.min(...xhrs.map((x) => x.done ?? Infinity));
     const distinct = new Set(counts.map((s) => COUNT.exec(s.url)![1])).size;
 
-    seen.clear();
+    log.clear();
     const single = `${server.url}/api/channel/1000/infos/0/0/?log=false`;
     for (let i = 0; i < SINGLES; i++) {
       await page.evaluate(
@@ -128,7 +104,10 @@ async function main(): Promise<void> {
       );
       await settle(50);
     }
-    const singles = [...seen.values()].filter(isCount).map((s) => (s.end ?? NaN) - s.begin);
+    const singles = log
+      .entries()
+      .filter(isCount)
+      .map((s) => (s.end ?? NaN) - s.begin);
 
     const ends = counts.map((s) => s.end ?? Number.NaN);
     const firstEnd = Math.min(...ends);
@@ -144,10 +123,10 @@ async function main(): Promise<void> {
         ['GET /api/dashboards/ in the cycle', dashboards.length],
         ['count requests in the cycle (distinct channels)', `${counts.length} (${distinct})`],
         ['other requests in the cycle (blob: URLs)', `${others.length} (${blobs})`],
-        ['all count requests started before the first ended', allTogether ? 'yes' : 'no'],
-        ['  browser: last count start - first count end, ms', bench.ms(lastBegin - firstEnd)],
-        ['  app: last XHR send - first XHR end, ms', bench.ms(xhrLead)],
-        ['  app: first to last XHR send, ms', bench.ms(xhrSpread)],
+        ['all count requests started before the first ended (network)', yesNo(allTogether)],
+        ['  last count started, ms after the first count ended', bench.ms(lastBegin - firstEnd)],
+        ['all count XHRs sent before the first XHR ended (app)', yesNo(xhrTogether)],
+        ['  first to last XHR send(), ms', bench.ms(xhrSpread)],
         ['  connections the count requests used', connections.size],
         ['cycle wall time, ms (dashboards start -> last count end)', bench.ms(cycleMs)],
         [`single count request, ms (median of ${singles.length})`, bench.ms(singleMs)],
@@ -158,6 +137,10 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
+}
+
+function yesNo(value: boolean): string {
+  return value ? 'yes' : 'no';
 }
 
 main().then(

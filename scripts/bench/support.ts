@@ -2,7 +2,14 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { type Browser, type BrowserContext, type Page, chromium, devices } from 'playwright';
+import {
+  type Browser,
+  type BrowserContext,
+  type Page,
+  type Request,
+  chromium,
+  devices,
+} from 'playwright';
 
 export const ANNA = { name: 'anna', password: 'demo-anna' } as const;
 const CHROMIUM = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
@@ -16,7 +23,8 @@ export function launchBrowser(): Promise<Browser> {
 
 /** A fresh context with its own cache and storage, sized and touch-enabled like a Pixel 7. */
 export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
-  const { defaultBrowserType: _unused, ...pixel } = devices['Pixel 7'];
+  const { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch } = devices['Pixel 7'];
+  const pixel = { viewport, userAgent, deviceScaleFactor, isMobile, hasTouch };
   const context = await browser.newContext({ ...pixel, locale: 'en-US', baseURL });
   // tsx keeps function names through a `__name` helper, which functions sent to the page call.
   await context.addInitScript('globalThis.__name ??= (fn) => fn;');
@@ -49,6 +57,45 @@ export function ensureBuilt(appDir: string): string {
   const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
   if (build.status !== 0 || !existsSync(join(dir, 'index.html'))) throw new Error('build failed');
   return dir;
+}
+
+export interface Seen {
+  url: string;
+  method: string;
+  /** Wall clock of the browser, ms; known once the request has ended. */
+  begin: number;
+  end: number | null;
+}
+
+/** Keeps every request of the page with the browser's own timing of it. */
+export function recordRequests(page: Page) {
+  const seen = new Map<Request, Seen>();
+  let inFlight = 0;
+  const finish = (request: Request) => {
+    inFlight--;
+    const entry = seen.get(request);
+    if (!entry) return;
+    const t = request.timing();
+    entry.begin = t.startTime;
+    entry.end = t.responseEnd >= 0 ? t.startTime + t.responseEnd : null;
+  };
+  page.on('request', (request) => {
+    inFlight++;
+    seen.set(request, { url: request.url(), method: request.method(), begin: 0, end: null });
+  });
+  page.on('requestfinished', finish);
+  page.on('requestfailed', finish);
+  return {
+    entries: () => [...seen.values()],
+    clear: () => seen.clear(),
+    /** Waits until no request has been open for `quietMs`, at most 30 s. */
+    settle: async (quietMs: number) => {
+      for (let quiet = 0, t = 0; quiet < quietMs && t < 30_000; t += 50) {
+        await page.waitForTimeout(50);
+        quiet = inFlight > 0 ? 0 : quiet + 50;
+      }
+    },
+  };
 }
 
 export function percentile(values: number[], p: number): number {
