@@ -10,13 +10,13 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonPopover } from '@ionic/angular/ion-popover';
-import { TranslatePipe } from '@ngx-translate/core';
 import { Application } from '../application';
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { RouteName } from '../route-names';
 import { UserService } from '../user/user-service';
 import type { MenuAction, MenuItem } from './menu-item';
 import { MENU_CLOSE_ICON, MENU_ITEMS, MENU_OPEN_ICON } from './menu-items';
+import { MenuPopover } from './menu-popover';
 
 const ROOT_ROUTES: Partial<Record<MenuAction, RouteName>> = {
   menuItemBookmarks: 'app.auth.bookmarks',
@@ -28,9 +28,9 @@ const ROOT_ROUTES: Partial<Record<MenuAction, RouteName>> = {
 /** The menu control at the right of the navigation bar and its popover of entries. */
 @Component({
   selector: 'app-menu',
-  imports: [IonButton, IonPopover, TranslatePipe],
+  imports: [IonButton, IonPopover, MenuPopover],
   templateUrl: './menu-control.html',
-  styleUrl: './menu.scss',
+  styleUrl: './menu-control.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class MenuControl implements OnDestroy {
