@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, pressBackButton, test } from './support/fixtures';
-import { DEMO_USERS, logIn } from './support/session';
+import { DEMO_USERS, logIn, swipeLeft } from './support/session';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu' });
 // By its class: while the popover is open the rest of the app is hidden from the role tree.
@@ -93,5 +93,39 @@ test.describe('the navigation menu', () => {
     await page.getByRole('alertdialog').getByRole('button', { name: 'No' }).click();
     await page.goto('/app/auth/dashboard');
     await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('Dashboard on the dashboard rebuilds it at the landing dashboard', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await expect(page.locator('.app-page-indicator')).toHaveText('1 / 3');
+    await swipeLeft(page);
+    await expect(page.locator('.app-page-indicator')).toHaveText('2 / 3');
+    await menuButton(page).click();
+    await page.locator('.menu-entry', { hasText: 'Dashboard' }).click();
+    await expect(page.locator('.app-page-indicator')).toHaveText('1 / 3');
+    await expect(page.getByRole('heading', { name: 'Local news' })).toBeInViewport();
+  });
+
+  test('a tap on a notification after logging out leads to the login screen', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await menuButton(page).click();
+    await page.locator('.menu-entry', { hasText: 'Log Out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as { __APP_EMULATED_PHONE__: { tapNotification(): void } }
+      ).__APP_EMULATED_PHONE__.tapNotification(),
+    );
+    await page.waitForTimeout(300);
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('button', { name: 'Log in' })).toBeVisible();
   });
 });

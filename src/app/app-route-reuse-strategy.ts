@@ -4,7 +4,7 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 /**
  * Route parameters of this app travel in the query (`?channelId=`, `?mode=`), so a screen is
- * reused only when its query is the same too; a reload asks for a fresh query and gets a new screen.
+ * reused only when its query is the same too.
  */
 @Injectable()
 export class AppRouteReuseStrategy extends IonicRouteStrategy {

@@ -292,12 +292,19 @@ describe('Application navigation', () => {
     vi.advanceTimersByTime(5);
     await app.gotoPage('app.auth.channel', { channelId: 7 }, false, false, false, true);
 
-    const [first, second] = nav.navigateRoot.mock.calls.map(
-      ([, options]) => (options as { queryParams: Record<string, unknown> }).queryParams,
-    );
-    expect(first).toMatchObject({ channelId: 7 });
-    expect(second).toMatchObject({ channelId: 7 });
-    expect(first).not.toEqual(second);
+    const calls = nav.navigateRoot.mock.calls as unknown as [
+      [string, Record<string, string>],
+      { queryParams: Record<string, unknown>; animated: boolean },
+    ][];
+    expect(calls.map(([, options]) => options)).toEqual([
+      { queryParams: { channelId: 7 }, animated: false },
+      { queryParams: { channelId: 7 }, animated: false },
+    ]);
+    // The outlet keeps one screen per path: each reload asks for a path of its own.
+    const [[first], [second]] = calls;
+    expect(first[0]).toBe('/app/auth/channel');
+    expect(second[0]).toBe('/app/auth/channel');
+    expect(first[1]['reload']).not.toEqual(second[1]['reload']);
   });
 
   it('leaves out parameters without a value', async () => {
@@ -327,8 +334,8 @@ describe('Application navigation', () => {
 
     expect(app.getState('dashboard.dontResetDashboard')).toBe('no');
     expect(nav.navigateRoot).toHaveBeenCalledWith(
-      '/app/auth/dashboard',
-      expect.objectContaining({ queryParams: { reload: expect.any(String) } }),
+      ['/app/auth/dashboard', { reload: expect.any(String) }],
+      { queryParams: {}, animated: false },
     );
     expect(nav.navigateForward).not.toHaveBeenCalled();
     expect(lines).toEqual([]);

@@ -55,6 +55,7 @@ export class Application {
   private readonly state = new Map<string, unknown>();
   private backButtonRegistration: Subscription | null = null;
   private backNavigation = false;
+  private reloads = 0;
   private readonly loading = new LoadingOverlay((error) =>
     this.logger.error('Application#showLoading - ' + toJson(error)),
   );
@@ -130,11 +131,11 @@ export class Application {
     const queryParams = withoutEmptyValues(params);
     const asRoot = disableBack || historyRoot || clearHistory;
     if (reload) {
-      // A fresh query value makes the outlet build a new screen even for the route shown now.
-      return this.nav.navigateRoot(path, {
-        queryParams: { ...queryParams, reload: Date.now().toString(36) },
+      // The outlet keeps one screen per path; a fresh matrix parameter makes the path, and so the
+      // screen, new even for the route shown now.
+      return this.nav.navigateRoot([path, { reload: (++this.reloads).toString(36) }], {
+        queryParams,
         animated: false,
-        replaceUrl: this.router.url.split('?')[0] === path,
       });
     }
     return asRoot
