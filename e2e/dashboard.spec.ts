@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test';
-import { expect, phoneEffects, seedStorage, test } from './support/fixtures';
+import { expect, phoneEffects, pressBackButton, seedStorage, test } from './support/fixtures';
 import { DEMO_USERS, logIn, swipeLeft } from './support/session';
 
 const indicator = (page: Page) => page.locator('.app-page-indicator');
@@ -78,6 +78,26 @@ test.describe('the background cycle on an emulated Android phone', () => {
     await page.clock.runFor(1_000);
     await expect(tile(page, 'Harbour and ferries').locator('.tile-badge')).toHaveText('1');
     await expect(tile(page, 'Town hall').locator('.tile-badge')).toHaveCount(0);
+  });
+});
+
+test.describe('the hardware back button', () => {
+  test.use({ phone: 'android' });
+
+  test('goes back from a channel to the dashboard the user left, without asking to leave', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await swipeLeft(page);
+    await expect(indicator(page)).toHaveText('2 / 3');
+    await tile(page, 'Sport').click();
+    await expect(page).toHaveURL(/channelId=5$/);
+    await pressBackButton(page);
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard/);
+    await expect(indicator(page)).toHaveText('2 / 3');
+    await expect(page.getByRole('alertdialog')).toHaveCount(0);
   });
 });
 
