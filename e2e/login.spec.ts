@@ -4,6 +4,8 @@ import { expect, phoneEffects, test } from './support/fixtures';
 const ANNA = { name: 'anna', password: 'demo-anna' };
 
 async function fillLogin(page: Page, server: string, name: string, password: string) {
+  // The screen fills in the stored or default server when it is entered; type after that.
+  await expect(page.getByLabel('Select a server')).not.toHaveValue('');
   await page.getByLabel('Select a server').fill(server);
   await page.getByLabel('Email').fill(name);
   await page.getByLabel('Password').fill(password);
@@ -75,6 +77,7 @@ test.describe('logging in against the development server', () => {
 
   test('empty fields are refused one at a time, in order', async ({ page }) => {
     await page.goto('/');
+    await expect(page.getByLabel('Select a server')).not.toHaveValue('');
     await page.getByLabel('Select a server').fill('');
     await page.getByRole('button', { name: 'Log in' }).click();
     await page.getByLabel('Select a server').fill('http://localhost:1');

@@ -24,6 +24,8 @@ export async function logIn(
   }
   await page.goto(start);
   await expect(page).toHaveURL(/\/login$/);
+  // The screen fills in the stored or default server when it is entered; type after that.
+  await expect(page.getByLabel('Select a server')).not.toHaveValue('');
   await page.getByLabel('Select a server').fill(server);
   await page.getByLabel('Email').fill(user.name);
   await page.getByLabel('Password').fill(user.password);
