@@ -122,7 +122,6 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
     name: `emulated ${request.platform} phone`,
     deviceReady: () => Promise.resolve(),
   };
-  const secureValues = new Map<string, string>();
   const secureKey = (key: string) => 'emulated-secure-storage:' + key;
 
   return {
@@ -254,10 +253,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
         // Kept in sessionStorage so an emulated restart (a reload) finds the token again.
         provide: SECURE_STORAGE,
         useValue: plugin<SecureStoragePlugin>('SecureStorage', {
-          get: (key: string) =>
-            Promise.resolve(
-              sessionStorage.getItem(secureKey(key)) ?? secureValues.get(key) ?? null,
-            ),
+          get: (key: string) => Promise.resolve(sessionStorage.getItem(secureKey(key))),
           set: (key: string, data: unknown) => {
             sessionStorage.setItem(secureKey(key), String(data));
             return Promise.resolve();
