@@ -1,4 +1,8 @@
+import type { LoadingOptions } from '@ionic/core/components';
 import { createLoading } from './overlays';
+
+/** What the overlay needs of a loading element. */
+export type LoadingElement = Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>;
 
 /**
  * The one loading overlay of the app. Showing and hiding take effect in call order, one after
@@ -8,10 +12,13 @@ import { createLoading } from './overlays';
 export class LoadingOverlay {
   private wanted = false;
   private backdrop = false;
-  private overlay: HTMLIonLoadingElement | null = null;
+  private overlay: LoadingElement | null = null;
   private work: Promise<void> = Promise.resolve();
 
-  constructor(private readonly onError: (error: unknown) => void) {}
+  constructor(
+    private readonly onError: (error: unknown) => void,
+    private readonly create: (options: LoadingOptions) => Promise<LoadingElement> = createLoading,
+  ) {}
 
   show(withBackdrop: boolean): void {
     this.wanted = true;
@@ -35,7 +42,7 @@ export class LoadingOverlay {
 
   private async step(): Promise<void> {
     if (this.wanted && !this.overlay) {
-      const overlay = await createLoading({
+      const overlay = await this.create({
         animated: true,
         showBackdrop: this.backdrop,
         cssClass: 'app-loading',
