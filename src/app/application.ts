@@ -24,6 +24,7 @@ import { FormRecord, markFormUntouched } from './util/form-record';
 import { isWebAddress } from './util/web-address';
 import { createAlert } from './util/overlays';
 import { LoadingOverlay } from './util/loading-overlay';
+import { jsonText } from './util/log-text';
 
 export const BACK_BUTTON_PRIORITY = 100;
 
@@ -466,11 +467,5 @@ function withoutEmptyValues(params: RouteParams): Record<string, string | number
 }
 
 function toJson(value: unknown): string {
-  try {
-    return (
-      JSON.stringify(value instanceof Error ? { message: value.message } : value) ?? String(value)
-    );
-  } catch {
-    return String(value);
-  }
+  return jsonText(value instanceof Error ? { message: value.message } : value);
 }

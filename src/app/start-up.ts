@@ -20,6 +20,7 @@ import { ImageCacheService } from './util/image-cache-service';
 import { Logger } from './util/logger';
 import { LoggingDecorator } from './util/logging-decorator';
 import { StorageService } from './util/storage-service';
+import { jsonText } from './util/log-text';
 
 const SPLASH_DELAY_MS = 30;
 
@@ -63,9 +64,9 @@ export class StartUp {
       if (event instanceof NavigationError) {
         this.logger.debug(
           'Route change failed: ' +
-            safeJson(event.url) +
+            jsonText(event.url) +
             ', error: ' +
-            safeJson(errorOf(event.error)),
+            jsonText(errorOf(event.error)),
         );
       }
     });
@@ -83,7 +84,7 @@ export class StartUp {
       await this.statusBar
         .setStyle({ style: StatusBarStyle.Dark })
         .catch((error: unknown) =>
-          this.logger.warn('StatusBar#setStyle - ' + safeJson(errorOf(error))),
+          this.logger.warn('StatusBar#setStyle - ' + jsonText(errorOf(error))),
         );
     }
     this.application.registerBackbuttonHandler();
@@ -104,7 +105,7 @@ export class StartUp {
       await this.keyboard.setAccessoryBarVisible({ isVisible: true });
       await this.keyboard.setScroll({ isDisabled: true });
     } catch (error) {
-      this.logger.warn('Keyboard - ' + safeJson(errorOf(error)));
+      this.logger.warn('Keyboard - ' + jsonText(errorOf(error)));
     }
   }
 
@@ -113,9 +114,9 @@ export class StartUp {
     this.logger.info('checkDeviceReady: bridge = ' + this.bridge.name);
     this.application.setDeviceReady(true);
     try {
-      this.logger.info('DEVICE: ' + safeJson(await this.device.getInfo()));
+      this.logger.info('DEVICE: ' + jsonText(await this.device.getInfo()));
     } catch (error) {
-      this.logger.warn('DEVICE: unavailable - ' + safeJson(errorOf(error)));
+      this.logger.warn('DEVICE: unavailable - ' + jsonText(errorOf(error)));
     }
     this.events.on('dashboards.changed', ({ changeCount }) => {
       this.logger.info('ON dashboards.changed changeCount = ' + changeCount);
@@ -129,13 +130,13 @@ export class StartUp {
         void this.application.gotoDashboardPage();
       })
       .catch((error: unknown) =>
-        this.logger.warn('LocalNotifications#addListener - ' + safeJson(errorOf(error))),
+        this.logger.warn('LocalNotifications#addListener - ' + jsonText(errorOf(error))),
       );
     setTimeout(() => {
       void this.splashScreen
         .hide()
         .catch((error: unknown) =>
-          this.logger.warn('SplashScreen#hide - ' + safeJson(errorOf(error))),
+          this.logger.warn('SplashScreen#hide - ' + jsonText(errorOf(error))),
         )
         .then(() => this.application.gotoStartPage());
     }, SPLASH_DELAY_MS);
@@ -144,12 +145,4 @@ export class StartUp {
 
 function errorOf(error: unknown): unknown {
   return error instanceof Error ? { name: error.name, message: error.message } : error;
-}
-
-function safeJson(value: unknown): string {
-  try {
-    return JSON.stringify(value) ?? String(value);
-  } catch {
-    return String(value);
-  }
 }

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Logger } from '../util/logger';
-import { logText } from '../util/log-text';
+import { jsonText, logText } from '../util/log-text';
 import { StorageService } from '../util/storage-service';
 import { DashboardService } from './dashboard-service';
 import type { ChannelPage, Dashboard, Identifier } from './server-records';
@@ -68,12 +68,7 @@ function countOf(page: ChannelPage | null | undefined): number | null {
 }
 
 function errorJson(error: unknown): string {
-  if (error instanceof Error) return logText(error);
-  try {
-    return JSON.stringify(error) ?? logText(error);
-  } catch {
-    return logText(error);
-  }
+  return error instanceof Error ? logText(error) : jsonText(error);
 }
 
 /**

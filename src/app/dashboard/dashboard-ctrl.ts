@@ -22,6 +22,7 @@ import { DashboardChangeDetectionService } from './dashboard-change-detection-se
 import { DashboardNavigationService } from './dashboard-navigation-service';
 import { DashboardService } from './dashboard-service';
 import { ScreenDashboard, TileChannel, pageIndicator, setTileProperties } from './dashboard-tiles';
+import { jsonText } from '../util/log-text';
 
 registerSwiper();
 
@@ -69,7 +70,8 @@ export class DashboardCtrl implements OnDestroy {
   constructor() {
     this.stopListening = inject(AppEvents).on('dashboards.reloaded', (payload) => {
       this.logger.info(
-        'ON dashboards.reloaded start, ev = "dashboards.reloaded", args = ' + safeJson(payload),
+        'ON dashboards.reloaded start, ev = "dashboards.reloaded", args = ' +
+          jsonText(payload, 2000),
       );
       this.dashboards.set(payload.data as ScreenDashboard[]);
       this.handleSlideChange(this.slides?.swiper?.activeIndex ?? this.index() ?? 0);
@@ -217,14 +219,5 @@ export class DashboardCtrl implements OnDestroy {
       );
     });
     element.initialize();
-  }
-}
-
-function safeJson(value: unknown): string {
-  try {
-    const text = JSON.stringify(value) ?? String(value);
-    return text.length > 2000 ? text.slice(0, 2000) + '... (cut)' : text;
-  } catch {
-    return String(value);
   }
 }

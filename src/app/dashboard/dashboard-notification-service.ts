@@ -6,6 +6,7 @@ import { BADGE } from '../platform/badge';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { PHONE_BRIDGE } from '../platform/phone-bridge';
 import { Logger } from '../util/logger';
+import { jsonText } from '../util/log-text';
 
 /** Android keeps notification ids in a Java int. */
 const MAX_NOTIFICATION_ID = 2 ** 31 - 1;
@@ -196,13 +197,9 @@ function isGranted(status: PermissionStatus): boolean {
 }
 
 function toJson(value: unknown): string {
-  try {
-    const record =
-      value instanceof Error
-        ? { message: value.message, ...('code' in value ? { code: value.code } : {}) }
-        : value;
-    return JSON.stringify(record) ?? String(value);
-  } catch {
-    return String(value);
-  }
+  return jsonText(
+    value instanceof Error
+      ? { message: value.message, ...('code' in value ? { code: value.code } : {}) }
+      : value,
+  );
 }

@@ -4,7 +4,7 @@ import { AppEventName, AppEventPayloads, AppEvents } from '../app-events';
 import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
 import type { RouteParams } from '../route-names';
-import { logText } from '../util/log-text';
+import { jsonText } from '../util/log-text';
 import { Logger } from '../util/logger';
 import type { UploadProgress } from '../util/server-http';
 import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
@@ -164,7 +164,7 @@ export class DashboardServiceMockImpl implements DashboardService {
         ? this.updateNewsItem(submission, editedItem)
         : this.addNewsItem(submission));
     } catch (error) {
-      this.logger.error('Error sending data: ' + jsonText(error));
+      this.logger.error('Error sending data: ' + errorJson(error));
       void this.app.showToast('pictures.add-data-and-send-form.add-data-failed', true);
       throw error;
     }
@@ -274,7 +274,7 @@ export class DashboardServiceMockImpl implements DashboardService {
         await this.changeDetection.detectAndRecordDashboardChanges(dashboards);
       } catch (error) {
         this.app.logError(stopwatch, 'failure');
-        this.logger.error('Failed getting dashboards: ' + jsonText(error));
+        this.logger.error('Failed getting dashboards: ' + errorJson(error));
         throw 'unknown_error';
       }
       this.app.logFinished(stopwatch);
@@ -321,7 +321,7 @@ export class DashboardServiceMockImpl implements DashboardService {
       this.events.broadcast(name, payload);
     } catch (error) {
       this.logger.error(
-        'DashboardServiceMockImpl: a listener of ' + name + ' failed: ' + jsonText(error),
+        'DashboardServiceMockImpl: a listener of ' + name + ' failed: ' + errorJson(error),
       );
     }
   }
@@ -348,11 +348,6 @@ function record(errorCode: ErrorRecord['errorCode']): ErrorRecord {
   return { errorCode };
 }
 
-function jsonText(error: unknown): string {
-  try {
-    const plain = error instanceof Error ? { name: error.name, message: error.message } : error;
-    return JSON.stringify(plain) ?? logText(error);
-  } catch {
-    return logText(error);
-  }
+function errorJson(error: unknown): string {
+  return jsonText(error instanceof Error ? { name: error.name, message: error.message } : error);
 }

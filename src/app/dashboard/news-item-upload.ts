@@ -5,6 +5,7 @@ import { Logger } from '../util/logger';
 import { ServerFailure, ServerHttp, UploadProgress } from '../util/server-http';
 import { MediaFileReader } from './media-file-reader';
 import type { NewsItemFormFields } from './news-item-form';
+import { jsonText } from '../util/log-text';
 
 /** Why a file of an upload could not be used, with the error of the file system. */
 class FileFailure {
@@ -39,7 +40,7 @@ export class NewsItemUpload {
     readToken: () => string | null,
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<unknown> {
-    this.logger.info(context + ' URL = ' + url + ' PARAMS = ' + jsonText(fields));
+    this.logger.info(context + ' URL = ' + url + ' PARAMS = ' + loggedJson(fields));
     const stopwatch = this.app.logStarted(context);
     const form = new FormData();
     let completed = 0;
@@ -62,7 +63,7 @@ export class NewsItemUpload {
     } catch (error) {
       const failure =
         error instanceof FileFailure ? error : new FileFailure('error getting file: ', error);
-      this.app.logError(stopwatch, failure.text + jsonText(failure.error));
+      this.app.logError(stopwatch, failure.text + loggedJson(failure.error));
       throw failure.error;
     }
 
@@ -79,7 +80,7 @@ export class NewsItemUpload {
       return response.body;
     } catch (error) {
       const body = error instanceof ServerFailure ? error.body : null;
-      this.app.logError(stopwatch, 'error: ' + jsonText(body));
+      this.app.logError(stopwatch, 'error: ' + loggedJson(body));
       throw body;
     }
   }
@@ -102,16 +103,10 @@ function loggedUrl(url: string): string {
   return url.startsWith('data:') ? 'data:[omitted]' : url;
 }
 
-function jsonText(value: unknown): string {
-  let text: string;
-  try {
-    const plain =
-      value instanceof Error
-        ? { message: value.message, ...(value as unknown as Record<string, unknown>) }
-        : value;
-    text = JSON.stringify(plain) ?? String(value);
-  } catch {
-    text = String(value);
-  }
-  return text.length > MAX_LOGGED ? text.slice(0, MAX_LOGGED) + '... (cut)' : text;
+function loggedJson(value: unknown): string {
+  const plain =
+    value instanceof Error
+      ? { message: value.message, ...(value as unknown as Record<string, unknown>) }
+      : value;
+  return jsonText(plain, MAX_LOGGED);
 }

@@ -1,4 +1,4 @@
-import { logText } from '../util/log-text';
+import { jsonText as plainJson } from '../util/log-text';
 import { ServerFailure, responseSummary } from '../util/server-http';
 import type {
   Channel,
@@ -66,14 +66,8 @@ export function isDashboardList(value: unknown): value is Dashboard[] {
 /** The JSON text of an error for the log; a failed request shows its status and body only. */
 export function jsonText(error: unknown): string {
   if (error instanceof ServerFailure) return responseSummary(error);
-  let text: string;
-  try {
-    const plain = error instanceof Error ? { name: error.name, message: error.message } : error;
-    text = JSON.stringify(plain) ?? logText(error);
-  } catch {
-    text = logText(error);
-  }
-  return text.length > MAX_LOGGED ? text.slice(0, MAX_LOGGED) + '... (cut)' : text;
+  const plain = error instanceof Error ? { name: error.name, message: error.message } : error;
+  return plainJson(plain, MAX_LOGGED);
 }
 
 export function titleKey(channel: Channel): string {

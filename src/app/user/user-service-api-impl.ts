@@ -16,6 +16,7 @@ import {
   formEncode,
   responseSummary,
 } from '../util/server-http';
+import { jsonText } from '../util/log-text';
 
 /** The user service against the organisation's server. */
 @Injectable({ providedIn: 'root' })
@@ -297,13 +298,7 @@ const MAX_LOGGED_JSON = 2000;
 
 /** The value as JSON for a log line; a long text is cut, so one answer cannot flood the log. */
 function safeJson(value: unknown): string {
-  let text: string;
-  try {
-    text = JSON.stringify(value) ?? String(value);
-  } catch {
-    text = String(value);
-  }
-  return text.length > MAX_LOGGED_JSON ? text.slice(0, MAX_LOGGED_JSON) + '... (cut)' : text;
+  return jsonText(value, MAX_LOGGED_JSON);
 }
 
 function isUserData(value: unknown): value is { userName: string } {

@@ -20,3 +20,14 @@ export function logText(message: unknown): string {
     }
   }
 }
+
+/** The JSON text of a value for a log line; it never throws. With a limit, a long text is cut. */
+export function jsonText(value: unknown, maxLength = Infinity): string {
+  let text: string;
+  try {
+    text = JSON.stringify(value) ?? logText(value);
+  } catch {
+    text = logText(value);
+  }
+  return text.length > maxLength ? text.slice(0, maxLength) + '... (cut)' : text;
+}
