@@ -27,6 +27,8 @@ test.describe('the navigation menu', () => {
       'New Info',
     ]);
     await expect(menuIcon(page)).toHaveAttribute('src', 'img/navbar/navbar-menu-close.svg');
+    // The entries are in the page a moment before the popover is shown and listens for Escape.
+    await expect(page.locator('ion-popover.menu-popover')).not.toHaveClass(/overlay-hidden/);
     await page.keyboard.press('Escape');
     await expect(entries(page)).toHaveCount(0);
     await expect(menuIcon(page)).toHaveAttribute('src', 'img/navbar/navbar-menu-open.svg');
