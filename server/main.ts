@@ -57,7 +57,7 @@ async function main(): Promise<void> {
     '',
     `Development server for ${fixtures.organisation.name} at ${server.url}/`,
     hasApp
-      ? `Open ${server.url}/ in a browser (a phone-sized window shows it best).`
+      ? `Open http://localhost:${server.port}/ in a browser (a phone-sized window shows it best).`
       : `No built app in ${appDir}: build it with "npx ng build" to serve it here.`,
     `Server to type at login: http://localhost:${server.port}`,
     'Demo users (demo passwords, valid on this development server only):',

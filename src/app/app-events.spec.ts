@@ -1,8 +1,18 @@
+import { ErrorHandler } from '@angular/core';
+import { TestBed } from '@angular/core/testing';
 import { AppEvents } from './app-events';
+
+function setUp(): { events: AppEvents; handleError: ReturnType<typeof vi.fn> } {
+  const handleError = vi.fn();
+  TestBed.configureTestingModule({
+    providers: [{ provide: ErrorHandler, useValue: { handleError } }],
+  });
+  return { events: TestBed.inject(AppEvents), handleError };
+}
 
 describe('AppEvents', () => {
   it('delivers each event to every listener of that event only', () => {
-    const events = new AppEvents();
+    const { events } = setUp();
     const first = vi.fn();
     const second = vi.fn();
     const other = vi.fn();
@@ -18,7 +28,7 @@ describe('AppEvents', () => {
   });
 
   it('stops delivering to a listener once it is removed, even from inside a broadcast', () => {
-    const events = new AppEvents();
+    const { events } = setUp();
     const later = vi.fn();
     const off = events.on('newsItem.visited', () => off());
     events.on('newsItem.visited', later);
@@ -27,5 +37,20 @@ describe('AppEvents', () => {
     events.broadcast('newsItem.visited', { newsItemId: 2 });
 
     expect(later).toHaveBeenCalledTimes(2);
+  });
+
+  it('delivers to the other listeners when one throws, and reports the failure', () => {
+    const { events, handleError } = setUp();
+    const failure = new Error('listener broke');
+    const later = vi.fn();
+    events.on('dashboards.reloaded', () => {
+      throw failure;
+    });
+    events.on('dashboards.reloaded', later);
+
+    events.broadcast('dashboards.reloaded', { data: [] });
+
+    expect(later).toHaveBeenCalledWith({ data: [] });
+    expect(handleError).toHaveBeenCalledWith(failure);
   });
 });

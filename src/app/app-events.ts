@@ -1,4 +1,4 @@
-import { Injectable } from '@angular/core';
+import { ErrorHandler, Injectable, inject } from '@angular/core';
 import type { NewsItem } from './channel/news-item';
 
 /** The app-wide events and their payloads. */
@@ -18,6 +18,7 @@ type Listener<E extends AppEventName> = (payload: AppEventPayloads[E]) => void;
 /** Broadcasts each event to every listener registered for it. */
 @Injectable({ providedIn: 'root' })
 export class AppEvents {
+  private readonly errorHandler = inject(ErrorHandler);
   private readonly listeners = new Map<AppEventName, Set<Listener<never>>>();
 
   /** Registers a listener; the returned function removes it. */
@@ -34,7 +35,12 @@ export class AppEvents {
   broadcast<E extends AppEventName>(name: E, payload: AppEventPayloads[E]): void {
     // A copy, so that a listener that removes itself does not disturb the others.
     for (const listener of [...(this.listeners.get(name) ?? [])]) {
-      (listener as Listener<E>)(payload);
+      // One failing listener must not keep the event from the others.
+      try {
+        (listener as Listener<E>)(payload);
+      } catch (error) {
+        this.errorHandler.handleError(error);
+      }
     }
   }
 }

@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
+import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
@@ -29,6 +30,8 @@ interface Setup {
   toastShow: ReturnType<typeof vi.fn<ToastPlugin['show']>>;
   browserOpen: ReturnType<typeof vi.fn<BrowserPlugin['open']>>;
   openUrl: ReturnType<typeof vi.fn<AppLauncherPlugin['openUrl']>>;
+  /** Presses the hardware back button through the handler the service registered. */
+  pressBack: () => Promise<void>;
 }
 
 function setUp(platform: PhonePlatform | null = 'android'): Setup {
@@ -54,9 +57,13 @@ function setUp(platform: PhonePlatform | null = 'android'): Setup {
     get: (_key, defaultValue) => defaultValue,
     set: () => undefined,
   };
+  let backHandler: (() => Promise<void> | void) | null = null;
   const ionicPlatform: Pick<Platform, 'backButton'> = {
     backButton: {
-      subscribeWithPriority: () => new Subscription(),
+      subscribeWithPriority: (_priority: number, handler: () => Promise<void> | void) => {
+        backHandler = handler;
+        return new Subscription();
+      },
     } as unknown as Platform['backButton'],
   };
 
@@ -86,6 +93,9 @@ function setUp(platform: PhonePlatform | null = 'android'): Setup {
     toastShow: vi.mocked(toast.show),
     browserOpen: vi.mocked(browser.open),
     openUrl: vi.mocked(launcher.openUrl),
+    pressBack: async () => {
+      await backHandler?.();
+    },
   };
 }
 
@@ -123,6 +133,71 @@ describe('Application state', () => {
 
     expect(app.getMessage()).toEqual({ text: 'hello' });
     expect(app.getMessage()).toBeNull();
+  });
+});
+
+describe('Application forms', () => {
+  it('resets a form: untouched, tied to its record, no error message', () => {
+    const { app } = setUp();
+    const form = { markAsUntouched: vi.fn(), parent: null };
+    const record = { form, error: { message: 'Server is empty' } };
+
+    app.resetForm(record);
+
+    expect(form.markAsUntouched).toHaveBeenCalledTimes(1);
+    expect(form.parent).toBe(record);
+    expect(record.error).toEqual({});
+  });
+});
+
+describe('Application hardware back button', () => {
+  it('goes back in the history, but not while the loading overlay is up', async () => {
+    const { app, pressBack } = setUp();
+    const outlet = { canGoBack: () => true, pop: vi.fn(() => Promise.resolve(true)) };
+    app.registerOutlet('root', outlet as unknown as IonRouterOutlet);
+    app.registerBackbuttonHandler();
+
+    app.showLoading(true);
+    await pressBack();
+    expect(outlet.pop).not.toHaveBeenCalled();
+
+    app.hideLoading();
+    await pressBack();
+    expect(outlet.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Application scrollTop', () => {
+  afterEach(() => {
+    document.body.innerHTML = '';
+  });
+
+  it('scrolls the screen in front, not a hidden one in the shell or the root outlet', () => {
+    vi.useFakeTimers();
+    const { app } = setUp();
+    document.body.innerHTML = `
+      <ion-app><ion-router-outlet>
+        <div class="ion-page ion-page-hidden" id="login"><ion-content></ion-content></div>
+        <div class="ion-page" id="shell"><ion-router-outlet id="appContent">
+          <div class="ion-page ion-page-hidden" id="dashboard"><ion-content></ion-content></div>
+          <div class="ion-page" id="channel"><ion-content></ion-content></div>
+        </ion-router-outlet></div>
+      </ion-router-outlet></ion-app>`;
+    const scrolled: string[] = [];
+    for (const content of document.querySelectorAll('ion-content')) {
+      Object.assign(content, {
+        scrollToTop: () => {
+          scrolled.push(content.closest('.ion-page')?.id ?? '');
+          return Promise.resolve();
+        },
+      });
+    }
+
+    app.scrollTop();
+    expect(scrolled).toEqual([]);
+    vi.runAllTimers();
+
+    expect(scrolled).toEqual(['channel']);
   });
 });
 

@@ -186,10 +186,7 @@ export class Application {
 
   scrollTop(): void {
     setTimeout(() => {
-      const content = document.querySelector<HTMLIonContentElement>(
-        'ion-router-outlet .ion-page:not(.ion-page-hidden) ion-content',
-      );
-      void content?.scrollToTop();
+      void frontScreen()?.querySelector<HTMLIonContentElement>('ion-content')?.scrollToTop();
     });
   }
 
@@ -311,6 +308,7 @@ export class Application {
 
   resetForm(record: FormRecord): void {
     markFormUntouched(record);
+    if (record.form) record.form.parent = record;
     record.error = {};
   }
 
@@ -418,6 +416,8 @@ export class Application {
   // Internals
 
   private async onBackButton(): Promise<void> {
+    // The loading overlay cannot be dismissed, so it holds the back button while it is up.
+    if (this.loading.isShown()) return;
     const outlet = this.outlets.get(this.router.url.startsWith('/app/') ? 'shell' : 'root');
     if (outlet?.canGoBack()) {
       await outlet.pop();
@@ -450,6 +450,13 @@ function finishedLine(stopwatch: Stopwatch | null | undefined, text?: string): s
 
 function formatLocal(date: DateInput, pattern: string): string {
   return angularFormatDate(date, pattern, 'en-US');
+}
+
+/** The screen in front: the visible page of the root outlet, or of the shell's outlet inside it. */
+function frontScreen(): Element | null {
+  const visible = ':scope > .ion-page:not(.ion-page-hidden)';
+  const root = document.querySelector('ion-app > ion-router-outlet')?.querySelector(visible);
+  return root?.querySelector('#appContent')?.querySelector(visible) ?? root ?? null;
 }
 
 function toastDuration(duration: 'short' | 'long' | number): 'short' | 'long' {

@@ -69,7 +69,11 @@ interface Setup {
   tapNotification: (action: ActionPerformed) => void;
 }
 
-function setUp(platform: PhonePlatform | null, stored: Record<string, unknown> = {}): Setup {
+function setUp(
+  platform: PhonePlatform | null,
+  stored: Record<string, unknown> = {},
+  getInfo: DevicePlugin['getInfo'] = () => Promise.resolve(DEVICE_INFO),
+): Setup {
   const calls: string[] = [];
   const lines: [LogLevel, unknown][] = [];
   const logger = new Logger();
@@ -117,9 +121,7 @@ function setUp(platform: PhonePlatform | null, stored: Record<string, unknown> =
       return Promise.resolve();
     },
   };
-  const device: Pick<DevicePlugin, 'getInfo'> = {
-    getInfo: () => Promise.resolve(DEVICE_INFO),
-  };
+  const device: Pick<DevicePlugin, 'getInfo'> = { getInfo };
   const keyboard: Pick<KeyboardPlugin, 'setAccessoryBarVisible' | 'setScroll'> = {
     setAccessoryBarVisible: done('keyboard.setAccessoryBarVisible'),
     setScroll: done('keyboard.setScroll'),
@@ -266,6 +268,16 @@ describe('StartUp.run', () => {
       expect(calls.filter((call) => call === 'gotoStartPage')).toHaveLength(1);
     },
   );
+
+  it('shows the start page 30 ms after device-ready although the device information never comes', async () => {
+    vi.useFakeTimers();
+    const { startUp, calls } = setUp('android', {}, () => new Promise<DeviceInfo>(() => undefined));
+
+    await startUp.run();
+    await vi.advanceTimersByTimeAsync(30);
+
+    expect(calls.slice(-2)).toEqual(['splashScreen.hide', 'gotoStartPage']);
+  });
 
   it('on a phone turns each dashboards.changed into its own notification', async () => {
     const { startUp, lines, handleNotification } = setUp('android');

@@ -109,15 +109,16 @@ export class StartUp {
     }
   }
 
-  private async onDeviceReady(): Promise<void> {
+  private onDeviceReady(): void {
     this.logger.info('checkDeviceReady: device is ready');
     this.logger.info('checkDeviceReady: bridge = ' + this.bridge.name);
     this.application.setDeviceReady(true);
-    try {
-      this.logger.info('DEVICE: ' + jsonText(await this.device.getInfo()));
-    } catch (error) {
-      this.logger.warn('DEVICE: unavailable - ' + jsonText(errorOf(error)));
-    }
+    // The start page must not wait for the device information: a bridge that never answers
+    // would otherwise keep the splash screen up for good.
+    void this.device.getInfo().then(
+      (info) => this.logger.info('DEVICE: ' + jsonText(info)),
+      (error: unknown) => this.logger.warn('DEVICE: unavailable - ' + jsonText(errorOf(error))),
+    );
     this.events.on('dashboards.changed', ({ changeCount }) => {
       this.logger.info('ON dashboards.changed changeCount = ' + changeCount);
       void firstValueFrom(this.translate.get('dashboard.channels-updated', { changeCount })).then(

@@ -420,7 +420,14 @@ describe('DashboardServiceApiImpl#republishNewsItem', () => {
 });
 
 describe('DashboardServiceApiImpl likes', () => {
-  it.each<[string, unknown[], string | number, { numLikes: number; userLikes: boolean }]>([
+  it.each<
+    [
+      string,
+      unknown[],
+      string | number | null | undefined,
+      { numLikes: number; userLikes: boolean },
+    ]
+  >([
     ['no likes', [], 12, { numLikes: 0, userLikes: false }],
     [
       'a like by the text id "12" for the user 12',
@@ -440,6 +447,18 @@ describe('DashboardServiceApiImpl likes', () => {
       [null, 'x', { id: 12 }],
       12,
       { numLikes: 3, userLikes: true },
+    ],
+    [
+      'likes without an id while the profile has no user id',
+      [{}, { id: null }, 'x'],
+      undefined,
+      { numLikes: 3, userLikes: false },
+    ],
+    [
+      'a like with a null id and a null user id',
+      [{ id: null }],
+      null,
+      { numLikes: 1, userLikes: false },
     ],
   ])('summarises %s', async (_name, likes, userId, summary) => {
     const setup = setUp();

@@ -1,6 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppEventName, AppEventPayloads, AppEvents } from '../app-events';
+import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
 import type { RouteParams } from '../route-names';
@@ -111,7 +111,7 @@ export class DashboardServiceApiImpl implements DashboardService {
     this.logger.debug('DashboardServiceAPIImpl: reload dashboards started');
     const dashboards = await this.load(true);
     this.logger.debug('DashboardServiceAPIImpl: reload dashboards finished');
-    this.announce('dashboards.reloaded', { data: dashboards });
+    this.events.broadcast('dashboards.reloaded', { data: dashboards });
     return dashboards;
   }
 
@@ -211,7 +211,7 @@ export class DashboardServiceApiImpl implements DashboardService {
     if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining));
     this.app.hideLoading();
     if (editing) {
-      if (editedItem) this.announce('newsItem.changed', { newsItemId: editedItem.id });
+      if (editedItem) this.events.broadcast('newsItem.changed', { newsItemId: editedItem.id });
       void this.nav.back();
     } else {
       void this.app.gotoDashboardPage();
@@ -342,7 +342,11 @@ export class DashboardServiceApiImpl implements DashboardService {
     this.app.logFinished(stopwatch);
     return {
       numLikes: likes.length,
-      userLikes: likes.some((like: unknown) => fieldOf(like, 'id') === userId),
+      // Without a known user no like is the user's, whatever an id-less record says.
+      userLikes:
+        userId !== null &&
+        userId !== undefined &&
+        likes.some((like: unknown) => fieldOf(like, 'id') === userId),
     };
   }
 
@@ -375,7 +379,7 @@ export class DashboardServiceApiImpl implements DashboardService {
       this.dashboards = dashboards;
       this.navigation.initDashboards(dashboards);
       if (changeCount !== null && changeCount > 0) {
-        this.announce('dashboards.changed', { changeCount });
+        this.events.broadcast('dashboards.changed', { changeCount });
       }
       return dashboards;
     } finally {
@@ -441,17 +445,6 @@ export class DashboardServiceApiImpl implements DashboardService {
           this.arm(run);
         });
     }, interval);
-  }
-
-  /** A listener's fault is logged; it must not undo a load that has already been kept. */
-  private announce<E extends AppEventName>(name: E, payload: AppEventPayloads[E]): void {
-    try {
-      this.events.broadcast(name, payload);
-    } catch (error) {
-      this.logger.error(
-        'DashboardServiceApiImpl: a listener of ' + name + ' failed: ' + jsonText(error),
-      );
-    }
   }
 
   private sendForm(

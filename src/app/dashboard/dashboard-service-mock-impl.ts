@@ -1,6 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppEventName, AppEventPayloads, AppEvents } from '../app-events';
+import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
 import type { RouteParams } from '../route-names';
@@ -78,7 +78,7 @@ export class DashboardServiceMockImpl implements DashboardService {
     this.logger.debug('DashboardServiceAPIImpl: reload dashboards started');
     const dashboards = await this.load();
     this.logger.debug('DashboardServiceAPIImpl: reload dashboards finished');
-    this.announce('dashboards.reloaded', { data: dashboards });
+    this.events.broadcast('dashboards.reloaded', { data: dashboards });
     return dashboards;
   }
 
@@ -169,7 +169,7 @@ export class DashboardServiceMockImpl implements DashboardService {
       throw error;
     }
     if (editing) {
-      if (editedItem) this.announce('newsItem.changed', { newsItemId: editedItem.id });
+      if (editedItem) this.events.broadcast('newsItem.changed', { newsItemId: editedItem.id });
       void this.nav.back();
     } else {
       void this.app.gotoDashboardPage();
@@ -313,17 +313,6 @@ export class DashboardServiceMockImpl implements DashboardService {
     const value = text !== null && text !== '' ? Number(text) : channelId;
     if (typeof value !== 'number' || !Number.isInteger(value)) return null;
     return this.data.channels[value - 1] ?? null;
-  }
-
-  /** A listener's fault is logged; it must not undo a load that has already been kept. */
-  private announce<E extends AppEventName>(name: E, payload: AppEventPayloads[E]): void {
-    try {
-      this.events.broadcast(name, payload);
-    } catch (error) {
-      this.logger.error(
-        'DashboardServiceMockImpl: a listener of ' + name + ' failed: ' + errorJson(error),
-      );
-    }
   }
 }
 

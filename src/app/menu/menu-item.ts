@@ -5,7 +5,9 @@ export type MenuAction =
   | 'menuItemCapture'
   | 'menuItemLogout'
   | 'menuItemPreferences'
-  | 'menuItemNewInfo';
+  | 'menuItemNewInfo'
+  // No entry of the app runs it yet; the profile's chat flag already decides whether one may show.
+  | 'menuItemChat';
 
 /** One entry of the navigation menu. */
 export interface MenuItem {

@@ -217,6 +217,24 @@ describe('UserServiceApiImpl', () => {
       ['200 with an empty body', { status: 200, body: '' }, 'unknown_error', NOT_SUCCEEDED],
       ['200 with an HTML page', { status: 200, body: html }, 'unknown_error', FAILED],
       ['no answer at all', 'no answer', 'unknown_error', FAILED],
+      [
+        '400 quoting the form back',
+        { status: 400, body: json({ password: PASSWORD, non_field_errors: ['no ' + PASSWORD] }) },
+        'invalid_credentials',
+        FAILED,
+      ],
+      [
+        '500 quoting the password in a text',
+        { status: 500, body: json({ detail: `password=${PASSWORD}&x=1` }) },
+        'unknown_error',
+        FAILED,
+      ],
+      [
+        '200 without a token, quoting the password',
+        { status: 200, body: json({ echo: PASSWORD }) },
+        'unknown_error',
+        NOT_SUCCEEDED,
+      ],
     ])('after %s rejects and leaves nobody logged in', async (_case, reply, code, prefix) => {
       storeSession(PREVIOUS_TOKEN, 'previous@example.org');
       service.init();
@@ -376,19 +394,7 @@ describe('UserServiceApiImpl', () => {
     it.each<[string, Answer]>([
       ['a 500 answer', { status: 500, body: JSON.stringify({ detail: 'boom' }) }],
       ['no answer', 'no answer'],
-      [
-        'image_menu as the text "true"',
-        { status: 200, body: JSON.stringify({ image_menu: 'true' }) },
-      ],
-      ['image_menu as "yes"', { status: 200, body: JSON.stringify({ id: 1, image_menu: 'yes' }) }],
-      [
-        'allowed_filetypes as a text',
-        { status: 200, body: JSON.stringify({ allowed_filetypes: 'pdf' }) },
-      ],
-      [
-        'an id that is a record',
-        { status: 200, body: JSON.stringify({ id: {}, image_menu: true }) },
-      ],
+      ['a null body', { status: 200, body: 'null' }],
       ['a list body', { status: 200, body: JSON.stringify([{ id: 1, image_menu: true }]) }],
       ['an HTML page', { status: 200, body: '<html><body>Login</body></html>' }],
     ])('keeps the empty profile and hides the capture entry after %s', async (_case, reply) => {
@@ -399,6 +405,31 @@ describe('UserServiceApiImpl', () => {
       expect(service.getMenuItems(MENU)).toEqual(WITHOUT_CAPTURE);
       expect(service.isUserLoggedIn()).toBe(true);
       expect(lines.some((line) => line.startsWith('error: FetchUserProfile failed'))).toBe(true);
+    });
+
+    it.each([
+      ['image_menu as the text "true"', { id: 7, image_menu: 'true' }, { imageMenu: 'true' }, 7],
+      ['image_menu as 1', { id: '7', image_menu: 1 }, { imageMenu: 1 }, '7'],
+      ['an id that is a record', { id: {}, chat_menu: 'true' }, { chatMenu: 'true' }, undefined],
+    ])(
+      'keeps a profile with %s as sent, and only the boolean true opens an entry',
+      async (_case, body, menuPrefs, userId) => {
+        answer(restore(), { status: 200, body: JSON.stringify(body) });
+        await settle();
+
+        expect(service.getUserProfile()).toMatchObject({ menuPrefs });
+        expect(service.getUserProfile().userId).toBe(userId);
+        const chat: MenuItem = { ...MENU[0]!, click: 'menuItemChat' };
+        expect(service.getMenuItems([...MENU, chat])).toEqual(WITHOUT_CAPTURE);
+      },
+    );
+
+    it('shows a chat entry only when the profile allows the chat', async () => {
+      answer(restore(), { status: 200, body: JSON.stringify({ chat_menu: true }) });
+      await settle();
+      const chat: MenuItem = { ...MENU[0]!, click: 'menuItemChat' };
+
+      expect(service.getMenuItems([...MENU, chat])).toEqual([...WITHOUT_CAPTURE, chat]);
     });
 
     it('drops a profile that arrives after the session ended', async () => {

@@ -82,7 +82,7 @@ export class UserServiceApiImpl implements UserService {
         ]),
       });
     } catch (error) {
-      throw this.loginFailed(userName, error);
+      throw this.loginFailed(userName, password, error);
     }
     this.logger.info('Login finished');
     this.logger.debug('Login response status: ' + response.status);
@@ -90,8 +90,9 @@ export class UserServiceApiImpl implements UserService {
     if (typeof token !== 'string' || token === '') {
       // A token of the wrong kind is still a secret: it never reaches the log or the details.
       const shown = { status: response.status, body: withoutToken(response.body) };
-      this.logger.error('Error logging in [' + userName + ']: ' + safeJson(shown.body));
-      this.lastError = 'Login did not succeed, response: ' + responseSummary(shown);
+      const hide = (text: string) => withoutPassword(text, password);
+      this.logger.error('Error logging in [' + userName + ']: ' + hide(safeJson(shown.body)));
+      this.lastError = 'Login did not succeed, response: ' + hide(responseSummary(shown));
       throw 'unknown_error';
     }
     this.token = token;
@@ -141,6 +142,7 @@ export class UserServiceApiImpl implements UserService {
       const prefs = this.profile.menuPrefs ?? {};
       this.menuCache = items.filter((item) => {
         if (item.click === 'menuItemCapture') return prefs.imageMenu === true;
+        if (item.click === 'menuItemChat') return prefs.chatMenu === true;
         return true;
       });
     }
@@ -192,18 +194,20 @@ export class UserServiceApiImpl implements UserService {
     return this.user;
   }
 
-  private loginFailed(userName: string, error: unknown): string {
+  private loginFailed(userName: string, password: string, error: unknown): string {
     const failure = error instanceof ServerFailure ? error : new ServerFailure(0, null);
-    const summary = responseSummary(failure);
+    // A server may quote the form back; the password must reach neither the log nor the details.
+    const hide = (text: string) => withoutPassword(text, password);
+    const summary = hide(responseSummary(failure));
     this.logger.info('Login failed');
     this.logger.error('Failed logging in [' + userName + ']: ' + summary);
     this.lastError = 'Login failure, response: ' + summary;
     const body = failure.body ?? {};
     if (isRefusal(fieldOf(body, 'non_field_errors'))) {
-      this.logger.log('Failure logging in (' + userName + '): ' + safeJson(body));
+      this.logger.log('Failure logging in (' + userName + '): ' + hide(safeJson(body)));
       return 'invalid_credentials';
     }
-    this.logger.warn('Unable to log in (' + userName + '): ' + safeJson(body));
+    this.logger.warn('Unable to log in (' + userName + '): ' + hide(safeJson(body)));
     return 'unknown_error';
   }
 
@@ -216,14 +220,14 @@ export class UserServiceApiImpl implements UserService {
         url: this.getServerUrl() + '/user/',
         token,
       });
+      const profile = toUserProfile(response.body);
+      if (profile === null) {
+        this.logger.error('FetchUserProfile failed: ' + responseSummary(response));
+        throw 'unknown_error';
+      }
       this.logger.info('FetchUserProfile finished - response: ' + responseSummary(response));
       // An answer that arrives after the session changed belongs to nobody.
       if (this.user !== session) return this.profile;
-      const profile = toUserProfile(response.body);
-      if (profile === null) {
-        this.logger.error('FetchUserProfile failed: not a profile: ' + responseSummary(response));
-        throw 'unknown_error';
-      }
       this.profile = profile;
       this.logger.info('FetchUserProfile - retrieved userProfile: ' + safeJson(this.profile));
       this.menuCache = null;
@@ -251,6 +255,12 @@ function withoutToken(body: unknown): unknown {
   return { ...body, token: '********' };
 }
 
+/** The JSON text with every occurrence of the password, as JSON writes it, masked. */
+function withoutPassword(text: string, password: string): string {
+  const written = JSON.stringify(password).slice(1, -1);
+  return written === '' ? text : text.split(written).join('********');
+}
+
 function fieldOf(body: unknown, name: string): unknown {
   return typeof body === 'object' && body !== null && !Array.isArray(body)
     ? (body as Record<string, unknown>)[name]
@@ -263,26 +273,13 @@ function isRefusal(value: unknown): boolean {
 }
 
 /**
- * The profile as the server sends it, or null when the answer is not a profile: not a record, or
- * a field of the wrong type. Missing fields stay absent; values are not converted.
+ * The profile as the server sends it, or null when the answer is not a record. Values are kept
+ * as sent, so a flag sent as a text is not mistaken for true; only an id that cannot name a user
+ * (neither a text nor a number) is left out.
  */
 export function toUserProfile(body: unknown): UserProfile | null {
   if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
   const record = body as Record<string, unknown>;
-  const optional = (name: string, test: (value: unknown) => boolean) =>
-    record[name] === undefined || record[name] === null || test(record[name]);
-  const isFlag = (value: unknown) => typeof value === 'boolean';
-  const valid =
-    optional('id', (value) => typeof value === 'string' || typeof value === 'number') &&
-    optional('chat_menu', isFlag) &&
-    optional('image_menu', isFlag) &&
-    optional('upload_video', isFlag) &&
-    optional('max_video_size', (value) => typeof value === 'number' || typeof value === 'string') &&
-    optional(
-      'allowed_filetypes',
-      (value) => Array.isArray(value) && value.every((item) => typeof item === 'string'),
-    );
-  if (!valid) return null;
   const profile: UserProfile = {
     menuPrefs: { chatMenu: record['chat_menu'], imageMenu: record['image_menu'] },
     upload_video: record['upload_video'],

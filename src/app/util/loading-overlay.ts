@@ -31,6 +31,11 @@ export class LoadingOverlay {
     this.settle();
   }
 
+  /** True from a show until the next hide. */
+  isShown(): boolean {
+    return this.wanted;
+  }
+
   /** Resolves once every show and hide asked for so far has taken effect. */
   idle(): Promise<void> {
     return this.work;
