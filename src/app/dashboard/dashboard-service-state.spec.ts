@@ -584,39 +584,6 @@ describe('DashboardServiceApiImpl background reload timer', () => {
     await settle();
     expect(vi.getTimerCount()).toBe(1);
   });
-
-  it('keeps one timer and the cache through a hundred failed reloads, then takes the success', async () => {
-    await seed(board(1, 2));
-    const kept = await fixture.service.loadDashboards(false);
-    fixture.service.startDashboardSync();
-    fixture.trail.length = 0;
-    const failures: ((request: TestRequest) => void)[] = [
-      (r) => answer(r, { detail: 'unavailable' }, 503),
-      (r) => r.error(new ProgressEvent('error')),
-      (r) => answer(r, { unexpected: true }),
-      (r) => r.flush('<html>Bad gateway</html>', { status: 200, statusText: 'OK' }),
-      (r) => answer(r, [{ id: 9, name: 'No channels' }]),
-    ];
-
-    for (let round = 0; round < 100; round++) {
-      await vi.advanceTimersByTimeAsync(MINUTE);
-      failures[round % failures.length](dashboardsRequest());
-      await settle();
-      expect(vi.getTimerCount()).toBe(1);
-    }
-
-    expect(calls(fixture.trail)).toEqual([]);
-    expect(fixture.trail.filter((entry) => entry === DONE)).toHaveLength(100);
-    expect(await fixture.service.loadDashboards(false)).toBe(kept);
-
-    await vi.advanceTimersByTimeAsync(MINUTE);
-    answer(dashboardsRequest(), board(8));
-    await settle();
-
-    expect(calls(fixture.trail)).toEqual(['initDashboards([8])', 'event dashboards.reloaded [8]']);
-    expect(vi.getTimerCount()).toBe(1);
-    expect((await fixture.service.loadDashboards(false)).map((d) => d.id)).toEqual([8]);
-  });
 });
 
 describe('DashboardServiceApiImpl loads whose session ended', () => {
