@@ -59,6 +59,8 @@ export class DashboardCtrl implements OnDestroy {
   private readonly revision = signal(0);
   private slides: SwiperContainer | null = null;
   private barItem: ShellBarItem = null;
+  // Background reloads go on while another screen is in front; its bar is not this screen's.
+  private active = false;
   private readonly stopListening: () => void;
 
   // A new list at each revision, so the layout is checked again although the records are the same.
@@ -73,8 +75,11 @@ export class DashboardCtrl implements OnDestroy {
         'ON dashboards.reloaded start, ev = "dashboards.reloaded", args = ' +
           jsonText(payload, 2000),
       );
-      this.dashboards.set(payload.data as ScreenDashboard[]);
-      this.handleSlideChange(this.slides?.swiper?.activeIndex ?? this.index() ?? 0);
+      const list = payload.data as ScreenDashboard[];
+      this.dashboards.set(list);
+      // A shorter list may no longer reach the former position: its last page takes over.
+      const position = this.slides?.swiper?.activeIndex ?? this.index() ?? 0;
+      if (list.length > 0) this.handleSlideChange(Math.min(position, list.length - 1));
       this.logger.info('ON dashboards.reloaded end');
     });
     effect(() => {
@@ -86,7 +91,7 @@ export class DashboardCtrl implements OnDestroy {
           : { kind: 'indicator', text: pageIndicator(index, count) };
       this.shellBar.clear(this.barItem);
       this.barItem = item;
-      if (item) this.shellBar.show(item);
+      if (item && this.active) this.shellBar.show(item);
     });
     effect(() => {
       const element = this.slidesRef()?.nativeElement;
@@ -107,6 +112,7 @@ export class DashboardCtrl implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.logger.debug('beforeEnter start ...');
+    this.active = true;
     this.dashboard.set({});
     this.application.showLoading(true);
     this.dashboardService.loadDashboards(false).then(
@@ -117,10 +123,12 @@ export class DashboardCtrl implements OnDestroy {
   }
 
   ionViewWillLeave(): void {
+    this.active = false;
     this.shellBar.clear(this.barItem);
   }
 
   ionViewDidEnter(): void {
+    this.active = true;
     if (this.barItem) this.shellBar.show(this.barItem);
   }
 

@@ -1,0 +1,312 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { AppEvents } from '../app-events';
+import { Application } from '../application';
+import { PreferencesService } from '../manage/preferences-service';
+import type { Preferences } from '../manage/preferences';
+import { ShellBar, ShellBarItem } from '../shell-bar';
+import type { LogMethod, NamedLogger } from '../util/logger';
+import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
+import { DashboardCtrl } from './dashboard-ctrl';
+import { DashboardNavigationService } from './dashboard-navigation-service';
+import { DashboardService } from './dashboard-service';
+import type { ScreenDashboard } from './dashboard-tiles';
+import type { Identifier } from './server-records';
+
+/** Fresh records, as every load from the server brings them. */
+function records(count: number, tag = ''): ScreenDashboard[] {
+  return Array.from({ length: count }, (_, d) => ({
+    id: `d${d + 1}`,
+    name: `Dashboard ${d + 1}${tag}`,
+    channels: [
+      { id: `c${d + 1}a`, title: 'First' },
+      { id: `c${d + 1}b`, title: 'Second', image_url: 'https://example.org/b.png' },
+    ],
+  }));
+}
+
+describe('DashboardCtrl', () => {
+  let overlay: boolean;
+  let state: Map<string, unknown>;
+  let preferences: Preferences;
+  let cached: ScreenDashboard[];
+  let addedCounts: Map<Identifier, number>;
+  let app: {
+    showLoading: ReturnType<typeof vi.fn>;
+    hideLoading: ReturnType<typeof vi.fn>;
+    showToast: ReturnType<typeof vi.fn>;
+    getAndClearState: (key: string) => unknown;
+    gotoPage: ReturnType<typeof vi.fn>;
+    getLogger: () => NamedLogger;
+  };
+  let service: {
+    loadDashboards: ReturnType<typeof vi.fn<(force?: boolean) => Promise<ScreenDashboard[]>>>;
+    setCurrentChannels: ReturnType<typeof vi.fn>;
+    setCurrentChannelIndex: ReturnType<typeof vi.fn>;
+  };
+  let changeDetection: {
+    getAddedCount: (id: Identifier) => number;
+    resetAddedCount: ReturnType<typeof vi.fn>;
+  };
+  let navigation: DashboardNavigationService;
+  let shellBar: ShellBar;
+  let events: AppEvents;
+  let fixture: ComponentFixture<DashboardCtrl>;
+  let ctrl: DashboardCtrl;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    overlay = false;
+    state = new Map();
+    preferences = {};
+    cached = records(3);
+    addedCounts = new Map();
+    const logger: NamedLogger = {
+      log: vi.fn<LogMethod>(),
+      info: vi.fn<LogMethod>(),
+      warn: vi.fn<LogMethod>(),
+      debug: vi.fn<LogMethod>(),
+      error: vi.fn<LogMethod>(),
+    };
+    app = {
+      showLoading: vi.fn(() => (overlay = true)),
+      hideLoading: vi.fn(() => (overlay = false)),
+      showToast: vi.fn(() => Promise.resolve()),
+      getAndClearState: (key) => {
+        const value = state.get(key) ?? null;
+        state.delete(key);
+        return value;
+      },
+      gotoPage: vi.fn(() => Promise.resolve(true)),
+      getLogger: () => logger,
+    };
+    service = {
+      // Like the real service: the navigation service learns every list that a load caches.
+      loadDashboards: vi.fn(() => {
+        navigation.initDashboards(cached);
+        return Promise.resolve(cached);
+      }),
+      setCurrentChannels: vi.fn(),
+      setCurrentChannelIndex: vi.fn(),
+    };
+    changeDetection = {
+      getAddedCount: (id) => addedCounts.get(id) ?? 0,
+      resetAddedCount: vi.fn(),
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Application, useValue: app },
+        { provide: DashboardService, useValue: service },
+        { provide: DashboardChangeDetectionService, useValue: changeDetection },
+        { provide: PreferencesService, useValue: { retrievePreferences: () => preferences } },
+      ],
+    });
+    // The slides' element needs a real browser; the screen works without them.
+    TestBed.overrideComponent(DashboardCtrl, {
+      set: { template: '', imports: [], styleUrl: undefined, styles: [] },
+    });
+    navigation = TestBed.inject(DashboardNavigationService);
+    shellBar = TestBed.inject(ShellBar);
+    events = TestBed.inject(AppEvents);
+    fixture = TestBed.createComponent(DashboardCtrl);
+    ctrl = fixture.componentInstance;
+    TestBed.tick();
+  });
+
+  afterEach(() => {
+    fixture.destroy();
+    vi.useRealTimers();
+  });
+
+  /** Lets the given time pass, then lets the screen's effects run. */
+  async function pass(ms = 0): Promise<void> {
+    await vi.advanceTimersByTimeAsync(ms);
+    TestBed.tick();
+  }
+
+  /** Enters the screen as the screen framework does and waits until it has settled. */
+  async function enter(settleMs = 1000): Promise<void> {
+    ctrl.ionViewWillEnter();
+    ctrl.ionViewDidEnter();
+    await pass(settleMs);
+  }
+
+  function indicator(): string | null {
+    const item = shellBar.startItem();
+    return item?.kind === 'indicator' ? item.text : null;
+  }
+
+  function inView(): ScreenDashboard {
+    return ctrl.dashboard() as ScreenDashboard;
+  }
+
+  describe('entering', () => {
+    it('keeps the overlay 1000 ms after the first successful load and 300 ms after a later one', async () => {
+      ctrl.ionViewWillEnter();
+      expect(app.showLoading).toHaveBeenCalledWith(true);
+      expect(ctrl.dashboard()).toEqual({});
+      ctrl.ionViewDidEnter();
+      await pass(0);
+      expect(indicator()).toBe('1 / 3');
+      await pass(999);
+      expect(overlay).toBe(true);
+      await pass(1);
+      expect(overlay).toBe(false);
+
+      ctrl.ionViewWillLeave();
+      expect(shellBar.startItem()).toBeNull();
+      ctrl.ionViewWillEnter();
+      ctrl.ionViewDidEnter();
+      expect(overlay).toBe(true);
+      await pass(299);
+      expect(overlay).toBe(true);
+      await pass(1);
+      expect(overlay).toBe(false);
+      expect(indicator()).toBe('1 / 3');
+    });
+
+    it.each([
+      ['a failed load', () => Promise.reject(new Error('unknown_error'))],
+      ['an empty list', () => Promise.resolve([])],
+    ])('treats %s as a failure and still settles 1000 ms on the next success', async (_, load) => {
+      service.loadDashboards.mockImplementationOnce(load);
+      await enter(0);
+      expect(overlay).toBe(false);
+      expect(app.showToast).toHaveBeenCalledWith('message.unknown-error', true);
+      expect(indicator()).toBeNull();
+      await pass(2000);
+      expect(indicator()).toBeNull();
+
+      ctrl.ionViewWillLeave();
+      await enter(999);
+      expect(overlay).toBe(true);
+      expect(indicator()).toBe('1 / 3');
+      await pass(1);
+      expect(overlay).toBe(false);
+      expect(app.showToast).toHaveBeenCalledTimes(1);
+    });
+  });
+
+  describe('landing rule', () => {
+    it.each([
+      ['the landing dashboard', 'd3', 'd3', '3 / 3'],
+      ['the first for an id no longer sent', 'gone', 'd1', '1 / 3'],
+      ['the first without a preference', null, 'd1', '1 / 3'],
+    ])('shows %s', async (_, landing, shownId, text) => {
+      preferences = { landingDashboard: landing };
+      addedCounts.set(`c${shownId.slice(1)}a`, 4);
+      await enter();
+      expect(inView()).toBe(cached.find((d) => d.id === shownId));
+      expect(inView().channels[0]!.channelCount).toBe(4);
+      expect(navigation.getCurrentDashboard()?.id).toBe(shownId);
+      expect(indicator()).toBe(text);
+    });
+
+    it('keeps the dashboard the user left only on the entry that asks for it', async () => {
+      preferences = { landingDashboard: 'd3' };
+      await enter();
+      // The user swipes to the second dashboard, opens a channel and comes back.
+      navigation.selectDashboard('d2');
+      ctrl.ionViewWillLeave();
+      state.set('dashboard.dontResetDashboard', 'yes');
+      await enter(300);
+      expect(inView().id).toBe('d2');
+      expect(indicator()).toBe('2 / 3');
+
+      ctrl.ionViewWillLeave();
+      await enter(300);
+      expect(inView().id).toBe('d3');
+
+      navigation.selectDashboard('d2');
+      ctrl.ionViewWillLeave();
+      state.set('dashboard.dontResetDashboard', 'no');
+      await enter(300);
+      expect(inView().id).toBe('d3');
+    });
+  });
+
+  describe('background reload', () => {
+    it('follows a reload behind another screen without touching its bar', async () => {
+      await enter();
+      ctrl.ionViewWillLeave();
+      const channelItem: ShellBarItem = { kind: 'dashboard' };
+      shellBar.show(channelItem);
+      const former = inView();
+
+      const reloaded = records(3, ' (new)');
+      addedCounts.set('c1a', 7);
+      events.broadcast('dashboards.reloaded', { data: reloaded });
+      expect(ctrl.dashboards()).toBe(reloaded);
+      await pass(0);
+      expect(overlay).toBe(true);
+      await pass(199);
+      expect(inView()).toBe(former);
+      await pass(1);
+      expect(inView()).toBe(reloaded[0]);
+      expect(inView().channels[0]!.channelCount).toBe(7);
+      await pass(399);
+      expect(overlay).toBe(true);
+      await pass(1);
+      expect(overlay).toBe(false);
+      expect(shellBar.startItem()).toBe(channelItem);
+
+      // The channel screen leaves; the screen's load is still under way when it is in view.
+      shellBar.clear(channelItem);
+      service.loadDashboards.mockReturnValueOnce(new Promise(() => undefined));
+      ctrl.ionViewWillEnter();
+      ctrl.ionViewDidEnter();
+      await pass(0);
+      expect(indicator()).toBe('1 / 3');
+    });
+
+    it.each([
+      ['the last of three, two come', 'd3', 2, 1, '2 / 2'],
+      ['the last of three, one comes', 'd3', 1, 0, '1 / 1'],
+      ['the second of three, four come', 'd2', 4, 1, '2 / 4'],
+    ])('standing on %s', async (_, landing, count, index, text) => {
+      preferences = { landingDashboard: landing };
+      await enter();
+      const reloaded = records(count, ' (new)');
+      events.broadcast('dashboards.reloaded', { data: reloaded });
+      await pass(600);
+      expect(ctrl.index()).toBe(index);
+      expect(inView()).toBe(reloaded[index]);
+      expect(navigation.getCurrentDashboard()?.id).toBe(reloaded[index]!.id);
+      expect(indicator()).toBe(text);
+      expect(overlay).toBe(false);
+    });
+
+    it('puts nothing in view for a reload without dashboards', async () => {
+      await enter();
+      const former = inView();
+      app.showLoading.mockClear();
+      events.broadcast('dashboards.reloaded', { data: [] });
+      await pass(1000);
+      expect(app.showLoading).not.toHaveBeenCalled();
+      expect(inView()).toBe(former);
+      expect(indicator()).toBeNull();
+    });
+
+    it('stops listening once the screen is gone', async () => {
+      await enter();
+      fixture.destroy();
+      expect(shellBar.startItem()).toBeNull();
+      app.showLoading.mockClear();
+      events.broadcast('dashboards.reloaded', { data: records(3) });
+      await vi.advanceTimersByTimeAsync(1000);
+      expect(app.showLoading).not.toHaveBeenCalled();
+    });
+  });
+
+  it('hands the channels over, clears the count and opens the channel', async () => {
+    addedCounts.set('c1b', 3);
+    await enter();
+    const channel = inView().channels[1]!;
+    expect(channel.channelCount).toBe(3);
+    ctrl.viewChannel(channel, 1);
+    expect(service.setCurrentChannels).toHaveBeenCalledWith(cached[0]!.channels);
+    expect(service.setCurrentChannelIndex).toHaveBeenCalledWith(1);
+    expect(channel.channelCount).toBe(0);
+    expect(changeDetection.resetAddedCount).toHaveBeenCalledWith('c1b');
+    expect(app.gotoPage).toHaveBeenCalledWith('app.auth.channel', { channelId: 'c1b' });
+  });
+});
