@@ -11,25 +11,13 @@ async function fillLogin(page: Page, server: string, name: string, password: str
   await page.getByLabel('Password').fill(password);
 }
 
-/** Remembers the session token the server hands out, so the console check can look for it. */
-function watchTokens(page: Page, secrets: Set<string>) {
-  page.on('response', async (response) => {
-    if (!response.url().endsWith('/api/auth-token/')) return;
-    const body = (await response.json().catch(() => null)) as { token?: string } | null;
-    if (body?.token) secrets.add(body.token);
-  });
-}
-
 test.describe('logging in against the development server', () => {
   test.use({ phone: 'android' });
 
   test('a demo user logs in, lands on the dashboard, and a restart restores the session', async ({
     page,
     devServer,
-    secrets,
   }) => {
-    secrets.add(ANNA.password);
-    watchTokens(page, secrets);
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
     await fillLogin(page, devServer.url, 'Anna', ANNA.password);
@@ -44,10 +32,7 @@ test.describe('logging in against the development server', () => {
   test('without "Keep me logged in" a restart shows the login screen', async ({
     page,
     devServer,
-    secrets,
   }) => {
-    secrets.add(ANNA.password);
-    watchTokens(page, secrets);
     await page.goto('/');
     await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
     await page.getByText('Keep me logged in').click();
@@ -113,6 +98,44 @@ test.describe('logging in against the development server', () => {
     await expect(page.getByLabel('Password')).toHaveValue('secret-pass');
   });
 
+  test('a server error that echoes the password: the details and their copy show it masked', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    const password = 'echo me 5% back';
+    secrets.add(password);
+    const received: (string | null)[] = [];
+    await page.route('**/api/auth-token/', (route) => {
+      const echoed = new URLSearchParams(route.request().postData() ?? '').get('password');
+      received.push(echoed);
+      return route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ detail: 'Internal error', password: echoed }),
+      });
+    });
+    await page.goto('/');
+    await fillLogin(page, devServer.url, ANNA.name, password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect
+      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
+      .toEqual(['Unknown error, please check your network']);
+    expect(received).toEqual([password]);
+
+    await page.getByRole('button', { name: 'Show error details' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('Login failure, response: {"status":500,');
+    await expect(dialog).toContainText('"password":"********"');
+    await expect(dialog).not.toContainText(password);
+    await dialog.getByRole('button', { name: 'Copy details to clipboard' }).click();
+    await expect.poll(async () => (await phoneEffects(page)).clipboard).toHaveLength(1);
+    const [copied] = (await phoneEffects(page)).clipboard;
+    expect(copied).toContain('"password":"********"');
+    expect(copied).not.toContain(password);
+    await expect(page.getByLabel('Password')).toHaveValue(password);
+  });
+
   test('a server answering an HTML error page is an unknown error and nothing is stored', async ({
     page,
     devServer,
@@ -144,9 +167,7 @@ test.describe('slow and broken answers', () => {
   test('a very slow refusal keeps the overlay up, then shows the error and leaves the app usable', async ({
     page,
     devServer,
-    secrets,
   }) => {
-    secrets.add(ANNA.password);
     await page.route('**/api/auth-token/', async (route) => {
       await new Promise((resolve) => setTimeout(resolve, 3_000));
       await route.fulfill({ status: 503, contentType: 'text/plain', body: 'Service Unavailable' });
@@ -168,13 +189,7 @@ test.describe('slow and broken answers', () => {
 });
 
 test.describe('desktop-browser mode', () => {
-  test('the token lives in sessionStorage, never in localStorage', async ({
-    page,
-    devServer,
-    secrets,
-  }) => {
-    secrets.add(ANNA.password);
-    watchTokens(page, secrets);
+  test('the token lives in sessionStorage, never in localStorage', async ({ page, devServer }) => {
     await page.goto('/');
     await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
     await page.getByRole('button', { name: 'Log in' }).click();

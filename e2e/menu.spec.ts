@@ -73,6 +73,50 @@ test.describe('the navigation menu', () => {
     await expect(page.locator('.app-page-indicator')).toHaveText('1 / 3');
   });
 
+  // Entry, target route, and the address it is reached at; a rebuilt dashboard carries a fresh matrix
+  // parameter.
+  const targets = [
+    ['Bookmarks', 'app.auth.bookmarks', /\/app\/auth\/bookmarks$/],
+    ['Capture', 'app.auth.pictureList', /\/app\/auth\/pictureList$/],
+    ['Preferences', 'app.auth.preferences', /\/app\/auth\/preferences$/],
+    ['New Info', 'app.auth.newsItemSend', /\/app\/auth\/newsItemSend\?mode=newItem$/],
+    ['Dashboard', 'app.auth.dashboard', /\/app\/auth\/dashboard(;reload=\w+)?$/],
+    ['Log Out', 'login', /\/login$/],
+  ] as const;
+  for (const [entry, route, address] of targets) {
+    test(`${entry} opens ${route} from a channel, with no way back to the channel`, async ({
+      page,
+      devServer,
+      secrets,
+    }) => {
+      // Capture is offered only once the profile has come.
+      const profile = page.waitForResponse('**/api/user/');
+      await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+      await profile;
+      // From a screen that has a way back, so that losing it shows.
+      await page.locator('swiper-slide.swiper-slide-active .dashboard-item').first().click();
+      await expect(page).toHaveURL(/\/app\/auth\/channel\?channelId=/);
+      await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+
+      await menuButton(page).click();
+      await page.locator('.menu-entry', { hasText: entry }).click();
+      await expect(page).toHaveURL(address);
+      await expect(page.locator('.menu-popover')).toBeHidden();
+      await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+
+      // The loading overlay holds the back button while it is up.
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await pressBackButton(page);
+      const dialog = page.getByRole('alertdialog');
+      await expect(dialog).toContainText('Are you sure you want to leave the app?');
+      await dialog.getByRole('button', { name: 'No' }).click();
+      await expect(dialog).toBeHidden();
+      await expect(page).toHaveURL(address);
+      // Asked again once the screen change has surely settled.
+      await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+    });
+  }
+
   test('Log Out shows the login screen with an empty history', async ({
     page,
     devServer,

@@ -1,4 +1,5 @@
 import { expect, phoneEffects, test } from './support/fixtures';
+import { swipeLeft } from './support/session';
 
 test.describe('the mocks build', () => {
   test.use({ phone: 'android' });
@@ -20,6 +21,37 @@ test.describe('the mocks build', () => {
     await page.getByRole('button', { name: 'Menu' }).click();
     await expect(page.locator('.menu-entry')).toHaveCount(6);
     expect(apiCalls).toEqual([]);
+  });
+
+  test('the second dashboard has three tiles, and minutes of background reloads bring no counts', async ({
+    page,
+    mocksServer,
+    consoleLines,
+  }) => {
+    await page.clock.install();
+    await page.goto(mocksServer.url + '/');
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard/);
+    await expect(page.locator('.app-page-indicator')).toHaveText('1 / 2');
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await swipeLeft(page);
+    await expect(page.locator('.app-page-indicator')).toHaveText('2 / 2');
+    await expect(page.locator('swiper-slide.swiper-slide-active .dashboard-item')).toHaveCount(3);
+
+    const restarts = () => consoleLines.filter((line) => line.includes('>>> RESTART <<<')).length;
+    const armed = restarts();
+    for (let minute = 1; minute <= 3; minute++) {
+      await page.clock.runFor(60_000);
+      // Each reload arms the next one: proof that the reloads ran.
+      await expect.poll(restarts).toBe(armed + minute);
+      // The overlay of the reloaded dashboard runs on the installed clock too.
+      await page.clock.runFor(1_000);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.locator('.app-page-indicator')).toHaveText('2 / 2');
+      await expect(page.locator('swiper-slide.swiper-slide-active .dashboard-item')).toHaveCount(3);
+      await expect(page.locator('.tile-badge')).toHaveCount(0);
+    }
+    expect((await phoneEffects(page)).notifications).toEqual([]);
+    expect((await phoneEffects(page)).badge).toBe(0);
   });
 
   test('after logging out, any user name with the mock password logs in; a wrong one is refused', async ({

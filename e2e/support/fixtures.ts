@@ -1,5 +1,6 @@
 import { ConsoleMessage, Page, test as base, expect } from '@playwright/test';
-import { DevServer, createDevServer } from '../../server/src/create-server';
+import { MOCK_SETTINGS } from '../../src/config/mock-settings';
+import { DevServer, createDevServer, loadFixtureSet } from '../../server/src/create-server';
 
 export type EmulatedPlatform = 'android' | 'ios' | null;
 
@@ -16,6 +17,15 @@ export interface PhoneEffects {
   keyboard: Record<string, unknown>;
 }
 
+// The mock password is left out: it is a plain word that the mock user's own name contains.
+const KNOWN_SECRETS = [
+  ...loadFixtureSet().users.map((user) => user.password),
+  MOCK_SETTINGS.token,
+] as const;
+
+/** Reads of login answers still under way; the console check waits for them. */
+const pendingTokenReads = new WeakMap<Set<string>, Promise<void>[]>();
+
 interface WorkerFixtures {
   /** The development server of this worker, serving the production build and the demo data. */
   devServer: DevServer;
@@ -30,7 +40,10 @@ interface Fixtures {
   phone: EmulatedPlatform;
   /** Every console line of the page, in order. */
   consoleLines: string[];
-  /** Texts that must never appear in a console line (passwords, session tokens). */
+  /**
+   * Texts that must never appear in a console line: every demo password, the mock token and each
+   * token that the login answered in this test, on any page; a test adds the passwords it types.
+   */
   secrets: Set<string>;
 }
 
@@ -68,9 +81,23 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(devServer.url);
   },
   phone: [null, { option: true }],
-  // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
-  secrets: async ({}, use) => {
-    await use(new Set<string>());
+  secrets: async ({ context }, use) => {
+    const secrets = new Set<string>(KNOWN_SECRETS);
+    const reads: Promise<void>[] = [];
+    pendingTokenReads.set(secrets, reads);
+    context.on('response', (response) => {
+      if (!new URL(response.url()).pathname.endsWith('/api/auth-token/')) return;
+      reads.push(
+        response
+          .json()
+          .then((body: unknown) => {
+            const token = (body as { token?: unknown } | null)?.token;
+            if (typeof token === 'string' && token) secrets.add(token);
+          })
+          .catch(() => undefined),
+      );
+    });
+    await use(secrets);
   },
   consoleLines: [
     async ({ page, phone, secrets }, use) => {
@@ -83,6 +110,13 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
         }, phone);
       }
       await use(lines);
+      // A body that never arrives must not hold up the check.
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      await Promise.race([
+        Promise.all(pendingTokenReads.get(secrets) ?? []),
+        new Promise((resolve) => (timer = setTimeout(resolve, 2_000))),
+      ]);
+      clearTimeout(timer);
       const leaks = lines.filter((line) =>
         [...secrets].some((secret) => secret && line.includes(secret)),
       );

@@ -14,14 +14,8 @@ export async function logIn(
   secrets?: Set<string>,
   start = '/',
 ): Promise<void> {
+  // The run-wide check already knows the demo passwords and every token the login answers.
   secrets?.add(user.password);
-  if (secrets) {
-    page.on('response', async (response) => {
-      if (!response.url().endsWith('/api/auth-token/')) return;
-      const body = (await response.json().catch(() => null)) as { token?: string } | null;
-      if (body?.token) secrets.add(body.token);
-    });
-  }
   await page.goto(start);
   await expect(page).toHaveURL(/\/login$/);
   // The screen fills in the stored or default server when it is entered; type after that.

@@ -4,7 +4,9 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 
 /**
  * Route parameters of this app travel in the query (`?channelId=`, `?mode=`), so a screen is
- * reused only when its query is the same too.
+ * reused only when its query is the same too. The query belongs to every route of the address,
+ * but only the screen at its end reads it: the shell around the screens stays, or its outlet
+ * would take the navigation's history option for itself and the screen would be stacked.
  */
 @Injectable()
 export class AppRouteReuseStrategy extends IonicRouteStrategy {
@@ -12,7 +14,8 @@ export class AppRouteReuseStrategy extends IonicRouteStrategy {
     future: ActivatedRouteSnapshot,
     current: ActivatedRouteSnapshot,
   ): boolean {
-    return super.shouldReuseRoute(future, current) && sameQuery(future, current);
+    if (!super.shouldReuseRoute(future, current)) return false;
+    return future.children.length > 0 || sameQuery(future, current);
   }
 }
 
