@@ -1,25 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { serviceTestProviders } from '../testing/service-test-providers';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
-import { provideTranslateService } from '@ngx-translate/core';
 import type { PreferencesPlugin } from '@capacitor/preferences';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { AppEvents } from '../app-events';
-import { APP_LAUNCHER } from '../platform/app-launcher';
-import { APP_PLUGIN } from '../platform/app-plugin';
-import { BROWSER } from '../platform/browser';
-import { FILESYSTEM } from '../platform/filesystem';
-import { PHONE_BRIDGE, PhoneBridge } from '../platform/phone-bridge';
 import { PREFERENCES } from '../platform/preferences';
 import { SECURE_STORAGE } from '../platform/secure-storage';
-import { TOAST } from '../platform/toast';
 import { User } from '../user/user';
 import { UserService } from '../user/user-service';
 import { LOG_LEVELS, Logger } from '../util/logger';
@@ -120,29 +106,14 @@ describe('DashboardServiceApiImpl background reloads that keep failing', () => {
       getToken: () => 'secret-token',
       supportChangeDetection: () => true,
     };
-    const bridge: PhoneBridge = {
-      platform: 'android',
-      name: 'test',
-      deviceReady: () => Promise.resolve(),
-    };
     const secure: Partial<SecureStoragePlugin> = {};
 
     TestBed.configureTestingModule({
       providers: [
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideRouter([]),
-        provideTranslateService(),
-        { provide: NavController, useValue: {} },
-        { provide: Platform, useValue: {} },
+        ...serviceTestProviders(),
         { provide: Logger, useValue: logger },
-        { provide: PHONE_BRIDGE, useValue: bridge },
         { provide: PREFERENCES, useValue: plugin },
         { provide: SECURE_STORAGE, useValue: secure },
-        ...[TOAST, BROWSER, APP_LAUNCHER, APP_PLUGIN, FILESYSTEM].map((token) => ({
-          provide: token,
-          useValue: {},
-        })),
         { provide: UserService, useValue: users as UserService },
         // Change detection asks this one for the counters.
         { provide: DashboardService, useExisting: DashboardServiceApiImpl },

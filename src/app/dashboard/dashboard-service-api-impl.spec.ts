@@ -1,20 +1,6 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { serviceTestProviders } from '../testing/service-test-providers';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
-import { provideTranslateService } from '@ngx-translate/core';
-import { APP_LAUNCHER } from '../platform/app-launcher';
-import { APP_PLUGIN } from '../platform/app-plugin';
-import { BROWSER } from '../platform/browser';
-import { FILESYSTEM } from '../platform/filesystem';
-import { PHONE_BRIDGE, PhoneBridge } from '../platform/phone-bridge';
-import { TOAST } from '../platform/toast';
 import { UserService } from '../user/user-service';
 import { LOG_LEVELS, LogLevel, Logger } from '../util/logger';
 import { StorageService } from '../util/storage-service';
@@ -42,28 +28,12 @@ function setUp(): Setup {
     get: (_key, fallback) => fallback,
     set: () => undefined,
   };
-  const bridge: PhoneBridge = {
-    platform: 'android',
-    name: 'test',
-    deviceReady: () => Promise.resolve(),
-  };
 
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      provideTranslateService(),
-      { provide: NavController, useValue: {} },
-      { provide: Platform, useValue: {} },
+      ...serviceTestProviders(),
       { provide: StorageService, useValue: storage },
       { provide: Logger, useValue: logger },
-      { provide: PHONE_BRIDGE, useValue: bridge },
-      // Plain objects: the plugins' own proxies answer every member, ngOnDestroy too.
-      ...[TOAST, BROWSER, APP_LAUNCHER, APP_PLUGIN, FILESYSTEM].map((token) => ({
-        provide: token,
-        useValue: {},
-      })),
       { provide: UserService, useValue: users as UserService },
     ],
   });

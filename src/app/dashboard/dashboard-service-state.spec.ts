@@ -1,24 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { serviceTestProviders } from '../testing/service-test-providers';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
-import { provideTranslateService } from '@ngx-translate/core';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import type { Preferences } from '../manage/preferences';
 import { PreferencesService } from '../manage/preferences-service';
-import { APP_LAUNCHER } from '../platform/app-launcher';
-import { APP_PLUGIN } from '../platform/app-plugin';
-import { BROWSER } from '../platform/browser';
-import { FILESYSTEM } from '../platform/filesystem';
-import { PHONE_BRIDGE, PhoneBridge } from '../platform/phone-bridge';
-import { TOAST } from '../platform/toast';
 import { User } from '../user/user';
 import { UserService } from '../user/user-service';
 import { LOG_LEVELS, Logger } from '../util/logger';
@@ -91,27 +78,12 @@ function setUp(): Fixture {
     retrievePreferences: () => ({ ...prefs.value }),
   };
   const nav: Pick<NavController, 'back'> = { back: () => trail.push('back') };
-  const bridge: PhoneBridge = {
-    platform: 'android',
-    name: 'test',
-    deviceReady: () => Promise.resolve(),
-  };
 
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      provideTranslateService(),
-      { provide: NavController, useValue: nav },
-      { provide: Platform, useValue: {} },
+      ...serviceTestProviders(nav),
       { provide: StorageService, useValue: { get: (_k: string, d: unknown) => d, set: () => 0 } },
       { provide: Logger, useValue: logger },
-      { provide: PHONE_BRIDGE, useValue: bridge },
-      ...[TOAST, BROWSER, APP_LAUNCHER, APP_PLUGIN, FILESYSTEM].map((token) => ({
-        provide: token,
-        useValue: {},
-      })),
       { provide: UserService, useValue: users as UserService },
       { provide: DashboardChangeDetectionService, useValue: detection },
       { provide: DashboardNavigationService, useValue: navigation },

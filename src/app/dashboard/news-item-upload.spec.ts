@@ -1,19 +1,7 @@
-import { HttpEventType, provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpEventType } from '@angular/common/http';
+import { serviceTestProviders } from '../testing/service-test-providers';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { Platform } from '@ionic/angular/platform';
-import { provideTranslateService } from '@ngx-translate/core';
-import { APP_LAUNCHER } from '../platform/app-launcher';
-import { APP_PLUGIN } from '../platform/app-plugin';
-import { BROWSER } from '../platform/browser';
-import { FILESYSTEM } from '../platform/filesystem';
-import { TOAST } from '../platform/toast';
 import type { Media } from '../picture/media';
 import { UserService } from '../user/user-service';
 import { LOG_LEVELS, LogLevel, Logger } from '../util/logger';
@@ -92,20 +80,11 @@ function setUp(reader: FakeMediaFileReader = new FakeMediaFileReader({})): Setup
 
   TestBed.configureTestingModule({
     providers: [
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideRouter([]),
-      provideTranslateService(),
-      { provide: NavController, useValue: {} },
-      { provide: Platform, useValue: {} },
+      ...serviceTestProviders(),
       { provide: StorageService, useValue: storage },
       { provide: Logger, useValue: logger },
       { provide: UserService, useValue: users as UserService },
       { provide: MediaFileReader, useValue: reader },
-      ...[TOAST, BROWSER, APP_LAUNCHER, APP_PLUGIN, FILESYSTEM].map((token) => ({
-        provide: token,
-        useValue: {},
-      })),
     ],
   });
   httpMock = TestBed.inject(HttpTestingController);
