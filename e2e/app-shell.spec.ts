@@ -60,6 +60,21 @@ test.describe('emulated Android phone', () => {
     await expect.poll(async () => (await phoneEffects(page)).exits).toBe(1);
   });
 
+  test('the back button also closes the leave question it opened', async ({ page }) => {
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    const dialog = page.getByRole('alertdialog');
+    for (let round = 0; round < 2; round++) {
+      await pressBackButton(page);
+      await expect(dialog).toContainText('Are you sure you want to leave the app?');
+      await expect(page.locator('ion-alert')).not.toHaveClass(/overlay-hidden/);
+      await pressBackButton(page);
+      await expect(dialog).toBeHidden();
+    }
+    expect((await phoneEffects(page)).exits).toBe(0);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
   test('stored preferences with Spanish start the app in Spanish in an English browser', async ({
     page,
   }) => {

@@ -29,6 +29,23 @@ test.describe('logging in against the development server', () => {
     await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
   });
 
+  test('a restored session that the server has ended leads back to the login screen', async ({
+    page,
+    devServer,
+  }) => {
+    await page.goto('/');
+    await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
+
+    // A fresh data set knows no session: the stored token is refused from now on.
+    devServer.reset();
+    await page.reload();
+
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('Select a server')).toHaveValue(devServer.url);
+  });
+
   test('without "Keep me logged in" a restart shows the login screen', async ({
     page,
     devServer,

@@ -36,6 +36,21 @@ test.describe('the mocks build', () => {
     await swipeLeft(page);
     await expect(page.locator('.app-page-indicator')).toHaveText('2 / 2');
     await expect(page.locator('swiper-slide.swiper-slide-active .dashboard-item')).toHaveCount(3);
+    // A long title is cut to exactly two lines: no part of a third shows below them.
+    const title = page.locator('swiper-slide.swiper-slide-active .tile-title', {
+      hasText: 'Announcements',
+    });
+    const box = await title.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        // Everything the box shows below its top padding, where text can appear.
+        text: element.clientHeight - parseFloat(style.paddingTop),
+        line: parseFloat(style.lineHeight),
+        cut: element.scrollHeight > element.clientHeight,
+      };
+    });
+    expect(box.cut).toBe(true);
+    expect(box.text).toBeCloseTo(2 * box.line, 0);
 
     const restarts = () => consoleLines.filter((line) => line.includes('>>> RESTART <<<')).length;
     const armed = restarts();

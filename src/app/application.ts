@@ -62,6 +62,7 @@ export class Application {
   );
   private readonly outlets = new Map<'root' | 'shell', IonRouterOutlet>();
   private userServiceInstance: UserService | null = null;
+  private askingToExit = false;
 
   // The user service is resolved on first use: it uses this service's neighbours at start-up.
   private get userService(): UserService {
@@ -423,10 +424,21 @@ export class Application {
       await outlet.pop();
       return;
     }
-    const text = await this.translateKey('exit-popup.text');
-    const [yes, no] = await this.translateAll(['button.yes', 'button.no']);
-    if (await this.showConfirm(text, yes, no)) {
-      await this.appPlugin.exitApp();
+    // Not awaited: the back button is not handled again until this handler ends, and the next
+    // press must reach the question itself and close it.
+    if (!this.askingToExit) void this.askToExit();
+  }
+
+  private async askToExit(): Promise<void> {
+    this.askingToExit = true;
+    try {
+      const text = await this.translateKey('exit-popup.text');
+      const [yes, no] = await this.translateAll(['button.yes', 'button.no']);
+      if (await this.showConfirm(text, yes, no)) {
+        await this.appPlugin.exitApp();
+      }
+    } finally {
+      this.askingToExit = false;
     }
   }
 

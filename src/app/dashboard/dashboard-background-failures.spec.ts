@@ -1,4 +1,5 @@
 import { serviceTestProviders } from '../testing/service-test-providers';
+import { trackPendingTimeouts } from '../testing/pending-timeouts';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import type { PreferencesPlugin } from '@capacitor/preferences';
@@ -88,9 +89,11 @@ describe('DashboardServiceApiImpl background reloads that keep failing', () => {
   let http: HttpTestingController;
   let trail: string[];
   let announced: string[];
+  let pendingTimeouts: () => number;
 
   beforeEach(() => {
     vi.useFakeTimers();
+    pendingTimeouts = trackPendingTimeouts();
     trail = [];
     announced = [];
     plugin = new FakePreferences();
@@ -234,7 +237,7 @@ describe('DashboardServiceApiImpl background reloads that keep failing', () => {
     expect(plugin.data.get('channelList')).toBe(storedText);
     const synced = detection.getLastSynced();
     expect(synced).not.toBeNull();
-    expect(vi.getTimerCount()).toBe(1);
+    expect(pendingTimeouts()).toBe(1);
     const handedOn = vi.spyOn(navigation, 'initDashboards');
     trail.length = 0;
 
@@ -242,12 +245,12 @@ describe('DashboardServiceApiImpl background reloads that keep failing', () => {
       const [name, fail] = rounds[round % rounds.length];
       await vi.advanceTimersByTimeAsync(MINUTE);
       // The one-shot timer has fired and nothing else waits while the reload runs.
-      expect(vi.getTimerCount(), name).toBe(0);
+      expect(pendingTimeouts(), name).toBe(0);
       await fail();
       await settle();
       await storage.flush();
 
-      expect(vi.getTimerCount(), name).toBe(1);
+      expect(pendingTimeouts(), name).toBe(1);
       expect(storage.get('channelList', null), name).toBe(storedText);
       expect(plugin.data.get('channelList'), name).toBe(storedText);
       expect(detection.getLastSynced(), name).toBe(synced);
@@ -286,6 +289,6 @@ describe('DashboardServiceApiImpl background reloads that keep failing', () => {
     expect(navigation.getCurrentDashboard()?.id).toBe(1);
     expect(navigation.getCurrentDashboardIndex()).toBe(1);
     expect((await service.loadDashboards(false)).map((d) => d.id)).toEqual([2, 1]);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(pendingTimeouts()).toBe(1);
   });
 });

@@ -1,4 +1,6 @@
 import { serviceTestProviders } from '../testing/service-test-providers';
+import { ANSWER_WAIT_MS } from '../util/server-http';
+import { trackPendingTimeouts } from '../testing/pending-timeouts';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -196,8 +198,11 @@ async function seed(list: Dashboard[]): Promise<void> {
   await loaded;
 }
 
+let pendingTimeouts: () => number;
+
 beforeEach(() => {
   vi.useFakeTimers();
+  pendingTimeouts = trackPendingTimeouts();
   fixture = setUp();
 });
 
@@ -469,22 +474,40 @@ describe('DashboardServiceApiImpl background reload timer', () => {
       DONE,
       `info: ${RESTART} (interval: 60000)`,
     ]);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(pendingTimeouts()).toBe(1);
   });
 
   it('a reload refused during a forced load arms the timer again right after', async () => {
     fixture.service.startDashboardSync();
+    // Started late enough to be still waiting for its answer when the timer fires.
+    await vi.advanceTimersByTimeAsync(MINUTE - 10_000);
     const forced = fixture.service.loadDashboards(true);
 
-    await vi.advanceTimersByTimeAsync(MINUTE);
+    await vi.advanceTimersByTimeAsync(10_000);
 
     expect(fixture.trail).toContain(
       'debug: DashboardServiceAPIImpl: dashboard-reload already in progress',
     );
     expect(fixture.trail.slice(-2)).toEqual([DONE, `info: ${RESTART} (interval: 60000)`]);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(pendingTimeouts()).toBe(1);
     answer(dashboardsRequest(), board(1));
     await forced;
+  });
+
+  it('a reload whose answer never comes gives up and arms the next one', async () => {
+    fixture.service.startDashboardSync();
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    const hanging = dashboardsRequest();
+
+    await vi.advanceTimersByTimeAsync(ANSWER_WAIT_MS);
+
+    expect(hanging.cancelled).toBe(true);
+    expect(fixture.trail.slice(-2)).toEqual([DONE, `info: ${RESTART} (interval: 60000)`]);
+    expect(pendingTimeouts()).toBe(1);
+    await vi.advanceTimersByTimeAsync(MINUTE);
+    answer(dashboardsRequest(), board(1));
+    await vi.advanceTimersByTimeAsync(0);
+    fixture.service.stopDashboardSync();
   });
 
   it('a second start warns and keeps the one timer', () => {
@@ -496,7 +519,7 @@ describe('DashboardServiceApiImpl background reload timer', () => {
       'warn: DashboardServiceAPIImpl.startDashboardSync: task already started',
     ]);
     expect(fixture.initialize).toHaveBeenCalledTimes(1);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(pendingTimeouts()).toBe(1);
   });
 
   it('a stop before any start reports false with a warning', () => {
@@ -513,7 +536,7 @@ describe('DashboardServiceApiImpl background reload timer', () => {
     expect(fixture.trail.at(-1)).toBe(
       'info: DashboardServiceAPIImpl.stopDashboardSync: stopping task',
     );
-    expect(vi.getTimerCount()).toBe(0);
+    expect(pendingTimeouts()).toBe(0);
     expect(fixture.service.stopDashboardSync()).toBe(false);
     await vi.advanceTimersByTimeAsync(10 * MINUTE);
   });
@@ -534,7 +557,7 @@ describe('DashboardServiceApiImpl background reload timer', () => {
       'event dashboards.reloaded [4]',
     ]);
     expect(fixture.trail).not.toContain(DONE);
-    expect(vi.getTimerCount()).toBe(0);
+    expect(pendingTimeouts()).toBe(0);
     await vi.advanceTimersByTimeAsync(10 * MINUTE);
   });
 
@@ -545,16 +568,16 @@ describe('DashboardServiceApiImpl background reload timer', () => {
 
     fixture.service.stopDashboardSync();
     fixture.service.startDashboardSync();
-    expect(vi.getTimerCount()).toBe(1);
+    expect(pendingTimeouts()).toBe(1);
     answer(request, board(1));
     await settle();
 
     expect(fixture.trail).not.toContain(DONE);
-    expect(vi.getTimerCount()).toBe(1);
+    expect(pendingTimeouts()).toBe(1);
     await vi.advanceTimersByTimeAsync(MINUTE);
     answer(dashboardsRequest(), board(1));
     await settle();
-    expect(vi.getTimerCount()).toBe(1);
+    expect(pendingTimeouts()).toBe(1);
   });
 });
 
@@ -587,7 +610,7 @@ describe('DashboardServiceApiImpl loads whose session ended', () => {
       );
       expect(fixture.trail.includes(DONE)).toBe(sameRun);
       // The new session's start, or the same run carrying on, holds the one timer.
-      expect(vi.getTimerCount()).toBe(fixture.session.user ? 1 : 0);
+      expect(pendingTimeouts()).toBe(fixture.session.user ? 1 : 0);
     },
   );
 
@@ -612,7 +635,7 @@ describe('DashboardServiceApiImpl loads whose session ended', () => {
         `info: DashboardServiceApiImpl#loadDashboards background = true - ${DROPPED} - DURATION: 00:00:00`,
       );
       expect(fixture.trail.includes(DONE)).toBe(sameRun);
-      expect(vi.getTimerCount()).toBe(fixture.session.user ? 1 : 0);
+      expect(pendingTimeouts()).toBe(fixture.session.user ? 1 : 0);
     },
   );
 
@@ -871,7 +894,7 @@ describe('DashboardServiceApiImpl#sendNewsItem', () => {
         'hideLoading',
         'showToast["pictures.add-data-and-send-form.add-data-failed",true]',
       ]);
-      expect(vi.getTimerCount()).toBe(0);
+      expect(pendingTimeouts()).toBe(0);
     },
   );
 });

@@ -5,6 +5,7 @@ import {
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { NavController } from '@ionic/angular/nav-controller';
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { MenuItem } from '../menu/menu-item';
 import { logText } from '../util/log-text';
@@ -57,6 +58,7 @@ describe('UserServiceApiImpl', () => {
     startDashboardSync: () => void;
     stopDashboardSync: () => void;
   };
+  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
   let service: UserServiceApiImpl;
   let httpMock: HttpTestingController;
 
@@ -69,6 +71,7 @@ describe('UserServiceApiImpl', () => {
         lines.push(level + ': ' + [message, ...rest].map(logText).join(' '));
     }
     dashboards = { init: vi.fn(), startDashboardSync: vi.fn(), stopDashboardSync: vi.fn() };
+    nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
@@ -76,6 +79,7 @@ describe('UserServiceApiImpl', () => {
         { provide: StorageService, useValue: storage },
         { provide: Logger, useValue: logger },
         { provide: DashboardService, useValue: dashboards },
+        { provide: NavController, useValue: nav },
       ],
     });
     service = TestBed.inject(UserServiceApiImpl);
@@ -430,6 +434,28 @@ describe('UserServiceApiImpl', () => {
       const chat: MenuItem = { ...MENU[0]!, click: 'menuItemChat' };
 
       expect(service.getMenuItems([...MENU, chat])).toEqual([...WITHOUT_CAPTURE, chat]);
+    });
+
+    it('sends a restored session that the server refuses to the login screen', async () => {
+      answer(restore(), { status: 401, body: JSON.stringify({ detail: 'Invalid token.' }) });
+      await settle();
+
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+      expect(lines).toContain(
+        'warn: FetchUserProfile: the server refused the session token - back to the login',
+      );
+    });
+
+    it.each<[string, Answer]>([
+      ['a 403 answer', { status: 403, body: '{}' }],
+      ['a 500 answer', { status: 500, body: '{}' }],
+      ['no answer', 'no answer'],
+    ])('keeps the session after %s to the profile request', async (_case, reply) => {
+      answer(restore(), reply);
+      await settle();
+
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(service.isUserLoggedIn()).toBe(true);
     });
 
     it('drops a profile that arrives after the session ended', async () => {

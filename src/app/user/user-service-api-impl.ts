@@ -1,7 +1,9 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
 import { APP, PelkoAPI } from '../../config/app.config';
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { MenuItem } from '../menu/menu-item';
+import { ROUTE_PATHS } from '../route-names';
 import { Logger } from '../util/logger';
 import { StorageService } from '../util/storage-service';
 import * as edition from './edition-tests';
@@ -236,8 +238,20 @@ export class UserServiceApiImpl implements UserService {
       if (error === 'unknown_error') throw error;
       const failure = error instanceof ServerFailure ? error : new ServerFailure(0, null);
       this.logger.error('FetchUserProfile failed: ' + responseSummary(failure));
+      if (failure.status === 401 && this.user === session && session !== null) {
+        this.sessionRefused();
+      }
       throw 'unknown_error';
     }
+  }
+
+  /**
+   * The server no longer accepts the token (a restored session it has ended): the user can only
+   * log in again, and the login screen ends the session when it is entered.
+   */
+  private sessionRefused(): void {
+    this.logger.warn('FetchUserProfile: the server refused the session token - back to the login');
+    void this.injector.get(NavController).navigateRoot(ROUTE_PATHS.login);
   }
 
   private clearLoginState(): void {

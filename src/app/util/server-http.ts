@@ -7,7 +7,7 @@ import {
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, lastValueFrom } from 'rxjs';
-import { filter, map } from 'rxjs/operators';
+import { filter, map, timeout } from 'rxjs/operators';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -60,7 +60,11 @@ export class ServerHttp {
       // Read as text and parsed here, so a body that is not JSON is a failure we can describe.
       responseType: 'text',
     });
+    // A server that takes the request and never answers would otherwise hold its overlay, or
+    // the background reload, for good. An upload counts each sign of progress as life.
+    const silence = request.body instanceof FormData ? UPLOAD_SILENCE_MS : ANSWER_WAIT_MS;
     const answer = events.pipe(
+      timeout({ each: silence }),
       filter((event) => {
         if (event.type === HttpEventType.UploadProgress) {
           request.onUploadProgress?.({ loaded: event.loaded, total: event.total ?? event.loaded });
@@ -79,6 +83,11 @@ export class ServerHttp {
     });
   }
 }
+
+/** How long a request waits for its answer; a slow answer is a failure with no answer. */
+export const ANSWER_WAIT_MS = 30_000;
+/** How long an upload may go without progress or an answer. */
+export const UPLOAD_SILENCE_MS = 60_000;
 
 const NOT_JSON = Symbol('not JSON');
 

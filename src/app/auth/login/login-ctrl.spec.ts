@@ -188,6 +188,25 @@ describe('LoginCtrl', () => {
       expect(ctrl.form()).toEqual(before);
     });
 
+    it('ignores presses while a login is under way, and takes the next one after it failed', async () => {
+      let refuse: (code: string) => void = () => undefined;
+      users.login.mockImplementationOnce(
+        () => new Promise((_resolve, reject) => (refuse = reject)),
+      );
+      fill(typed);
+
+      const first = ctrl.login();
+      await ctrl.login();
+      await ctrl.login();
+      expect(users.login).toHaveBeenCalledTimes(1);
+
+      refuse('invalid_credentials');
+      await first;
+      await ctrl.login();
+      expect(users.login).toHaveBeenCalledTimes(2);
+      expect(app.gotoPage).toHaveBeenCalledTimes(1);
+    });
+
     it('hides the error details again when a refused login follows another failure', async () => {
       fill(typed);
       users.login.mockRejectedValueOnce('unknown_error');

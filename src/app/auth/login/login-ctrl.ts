@@ -39,6 +39,7 @@ export class LoginCtrl {
   });
   readonly warnings = signal<Record<LoginField, boolean>>(noWarnings());
   readonly lastError = signal<string | null>(null);
+  private loggingIn = false;
 
   // The literal texts show until the catalogue's texts arrive.
   readonly serverPlaceholder = toSignal(this.translate.stream('login.server'), {
@@ -75,6 +76,8 @@ export class LoginCtrl {
   }
 
   async login(): Promise<void> {
+    // The overlay comes a moment after the press; a second press meanwhile would log in twice.
+    if (this.loggingIn) return;
     this.warnings.set(noWarnings());
     this.lastError.set(null);
     const form = this.form();
@@ -84,6 +87,15 @@ export class LoginCtrl {
       void this.application.showToast(failure.messageKey, true);
       return;
     }
+    this.loggingIn = true;
+    try {
+      await this.logInWith(form);
+    } finally {
+      this.loggingIn = false;
+    }
+  }
+
+  private async logInWith(form: LoginForm): Promise<void> {
     this.users.setServer(form.server);
     this.users.setKeepLoggedIn(form.keepLoggedIn === '1');
     this.application.showLoading(true);
