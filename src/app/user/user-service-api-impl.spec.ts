@@ -441,6 +441,10 @@ describe('UserServiceApiImpl', () => {
       await settle();
 
       expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+      expect(service.isUserLoggedIn()).toBe(false);
+      expect(service.getToken()).toBeNull();
+      expect(storage.texts.has('token')).toBe(false);
+      expect(dashboards.stopDashboardSync).toHaveBeenCalled();
       expect(lines).toContain(
         'warn: FetchUserProfile: the server refused the session token - back to the login',
       );

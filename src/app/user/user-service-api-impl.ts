@@ -247,10 +247,11 @@ export class UserServiceApiImpl implements UserService {
 
   /**
    * The server no longer accepts the token (a restored session it has ended): the user can only
-   * log in again, and the login screen ends the session when it is entered.
+   * log in again. The session ends at once, so that a start page shown later is refused too.
    */
   private sessionRefused(): void {
     this.logger.warn('FetchUserProfile: the server refused the session token - back to the login');
+    this.clearLoginState();
     void this.injector.get(NavController).navigateRoot(ROUTE_PATHS.login);
   }
 
