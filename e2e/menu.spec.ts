@@ -112,7 +112,7 @@ test.describe('the navigation menu', () => {
       await dialog.getByRole('button', { name: 'No' }).click();
       await expect(dialog).toBeHidden();
       await expect(page).toHaveURL(address);
-      // Asked again once the screen change has surely settled.
+      // Checked again after the question: the screen change has surely settled by now.
       await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     });
   }

@@ -167,6 +167,30 @@ describe('Application hardware back button', () => {
   });
 });
 
+describe('Application leave question', () => {
+  it('asks once however often back is pressed, and returns from the handler at once', async () => {
+    const { app, pressBack } = setUp();
+    app.registerOutlet('root', { canGoBack: () => false } as unknown as IonRouterOutlet);
+    app.registerBackbuttonHandler();
+    let answer: (ok: boolean) => void = () => undefined;
+    const confirm = vi
+      .spyOn(app, 'showConfirm')
+      .mockImplementation(() => new Promise<boolean>((resolve) => (answer = resolve)));
+
+    await pressBack();
+    await pressBack();
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+    await pressBack();
+    expect(confirm).toHaveBeenCalledTimes(1);
+
+    answer(false);
+    await vi.waitFor(async () => {
+      await pressBack();
+      expect(confirm).toHaveBeenCalledTimes(2);
+    });
+  });
+});
+
 describe('Application scrollTop', () => {
   afterEach(() => {
     document.body.innerHTML = '';

@@ -258,6 +258,21 @@ describe('DashboardCtrl', () => {
       expect(indicator()).toBe('1 / 3');
     });
 
+    it('keeps off the bar of a screen whose swipe back was given up', async () => {
+      await enter();
+      ctrl.ionViewWillLeave();
+      const channelItem: ShellBarItem = { kind: 'dashboard' };
+      shellBar.show(channelItem);
+
+      // A swipe back starts entering the dashboard, then the user lets go: no entry is finished.
+      service.loadDashboards.mockReturnValueOnce(new Promise(() => undefined));
+      ctrl.ionViewWillEnter();
+      events.broadcast('dashboards.reloaded', { data: records(3, ' (new)') });
+      await pass(1000);
+
+      expect(shellBar.startItem()).toBe(channelItem);
+    });
+
     it.each([
       ['the last of three, two come', 'd3', 2, 1, '2 / 2'],
       ['the last of three, one comes', 'd3', 1, 0, '1 / 1'],

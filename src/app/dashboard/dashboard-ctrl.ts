@@ -60,6 +60,7 @@ export class DashboardCtrl implements OnDestroy {
   private slides: SwiperContainer | null = null;
   private barItem: ShellBarItem = null;
   // Background reloads go on while another screen is in front; its bar is not this screen's.
+  // Only a finished entry counts: a swipe back that is given up enters nothing.
   private active = false;
   private readonly stopListening: () => void;
 
@@ -112,7 +113,6 @@ export class DashboardCtrl implements OnDestroy {
 
   ionViewWillEnter(): void {
     this.logger.debug('beforeEnter start ...');
-    this.active = true;
     this.dashboard.set({});
     this.application.showLoading(true);
     this.dashboardService.loadDashboards(false).then(

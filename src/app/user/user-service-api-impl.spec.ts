@@ -234,6 +234,18 @@ describe('UserServiceApiImpl', () => {
         FAILED,
       ],
       [
+        '500 quoting the password where the summary is cut',
+        { status: 500, body: json({ detail: 'x'.repeat(1962) + PASSWORD }) },
+        'unknown_error',
+        FAILED,
+      ],
+      [
+        '500 with an HTML page quoting the password escaped',
+        { status: 500, body: `<p>password=${encodeURIComponent(PASSWORD)} "${PASSWORD}"</p>` },
+        'unknown_error',
+        FAILED,
+      ],
+      [
         '200 without a token, quoting the password',
         { status: 200, body: json({ echo: PASSWORD }) },
         'unknown_error',
@@ -259,8 +271,26 @@ describe('UserServiceApiImpl', () => {
       expect(service.getUserProfile()).toEqual({});
       expect(dashboards.stopDashboardSync).toHaveBeenCalled();
       for (const text of [lastError, ...lines]) {
-        expect(text).not.toContain(PASSWORD);
+        // Not even the start of it, where a long answer is cut.
+        expect(text).not.toContain(PASSWORD.slice(0, 6));
         expect(text).not.toContain(PREVIOUS_TOKEN);
+      }
+    });
+
+    it('masks a password with special characters in every form a server may quote it', async () => {
+      const password = 'Tom & "Jerry" <3 ü';
+      const encoded = encodeURIComponent(password);
+      const escaped = 'Tom &amp; &quot;Jerry&quot; &lt;3 ü';
+      const page = `<p>form: password=${encoded}</p><p>you typed ${escaped}</p>`;
+
+      const pending = service.login('anna@example.org', password);
+      answer(httpMock.expectOne(BUILT_IN + '/auth-token/'), { status: 500, body: page });
+      await expect(pending).rejects.toBe('unknown_error');
+
+      const texts = [service.getLastError() ?? '', ...lines];
+      expect(texts.join('\n')).toContain('password=********');
+      for (const form of [encoded, escaped, JSON.stringify(escaped).slice(1, -1)]) {
+        for (const text of texts) expect(text).not.toContain(form);
       }
     });
 

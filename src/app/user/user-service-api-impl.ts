@@ -91,10 +91,10 @@ export class UserServiceApiImpl implements UserService {
     const token = fieldOf(response.body, 'token');
     if (typeof token !== 'string' || token === '') {
       // A token of the wrong kind is still a secret: it never reaches the log or the details.
-      const shown = { status: response.status, body: withoutToken(response.body) };
-      const hide = (text: string) => withoutPassword(text, password);
-      this.logger.error('Error logging in [' + userName + ']: ' + hide(safeJson(shown.body)));
-      this.lastError = 'Login did not succeed, response: ' + hide(responseSummary(shown));
+      const body = withoutPassword(withoutToken(response.body), password);
+      const shown = { status: response.status, body };
+      this.logger.error('Error logging in [' + userName + ']: ' + safeJson(body));
+      this.lastError = 'Login did not succeed, response: ' + responseSummary(shown);
       throw 'unknown_error';
     }
     this.token = token;
@@ -197,19 +197,19 @@ export class UserServiceApiImpl implements UserService {
   }
 
   private loginFailed(userName: string, password: string, error: unknown): string {
-    const failure = error instanceof ServerFailure ? error : new ServerFailure(0, null);
+    const answer = error instanceof ServerFailure ? error : new ServerFailure(0, null);
     // A server may quote the form back; the password must reach neither the log nor the details.
-    const hide = (text: string) => withoutPassword(text, password);
-    const summary = hide(responseSummary(failure));
+    const failure = new ServerFailure(answer.status, withoutPassword(answer.body, password));
+    const summary = responseSummary(failure);
     this.logger.info('Login failed');
     this.logger.error('Failed logging in [' + userName + ']: ' + summary);
     this.lastError = 'Login failure, response: ' + summary;
     const body = failure.body ?? {};
     if (isRefusal(fieldOf(body, 'non_field_errors'))) {
-      this.logger.log('Failure logging in (' + userName + '): ' + hide(safeJson(body)));
+      this.logger.log('Failure logging in (' + userName + '): ' + safeJson(body));
       return 'invalid_credentials';
     }
-    this.logger.warn('Unable to log in (' + userName + '): ' + hide(safeJson(body)));
+    this.logger.warn('Unable to log in (' + userName + '): ' + safeJson(body));
     return 'unknown_error';
   }
 
@@ -270,10 +270,33 @@ function withoutToken(body: unknown): unknown {
   return { ...body, token: '********' };
 }
 
-/** The JSON text with every occurrence of the password, as JSON writes it, masked. */
-function withoutPassword(text: string, password: string): string {
-  const written = JSON.stringify(password).slice(1, -1);
-  return written === '' ? text : text.split(written).join('********');
+/**
+ * The answer with the password masked wherever it is quoted: in any text or name, as typed,
+ * percent-encoded or HTML-escaped. It is masked before any cut, so no part of it is left over.
+ */
+function withoutPassword(body: unknown, password: string): unknown {
+  if (password === '') return body;
+  const forms = [...new Set([password, encodeURIComponent(password), htmlEscaped(password)])];
+  const mask = (text: string) => forms.reduce((t, form) => t.split(form).join('********'), text);
+  const walk = (value: unknown): unknown => {
+    if (typeof value === 'string') return mask(value);
+    if (typeof value === 'number' && String(value) === password) return '********';
+    if (Array.isArray(value)) return value.map(walk);
+    if (typeof value === 'object' && value !== null) {
+      return Object.fromEntries(Object.entries(value).map(([name, v]) => [mask(name), walk(v)]));
+    }
+    return value;
+  };
+  return walk(body);
+}
+
+function htmlEscaped(text: string): string {
+  return text
+    .replaceAll('&', '&amp;')
+    .replaceAll('<', '&lt;')
+    .replaceAll('>', '&gt;')
+    .replaceAll('"', '&quot;')
+    .replaceAll("'", '&#39;');
 }
 
 function fieldOf(body: unknown, name: string): unknown {

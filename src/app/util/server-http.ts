@@ -56,12 +56,13 @@ export class ServerHttp {
       body: request.body ?? null,
       headers,
       observe: 'events',
-      reportProgress: !!request.onUploadProgress,
+      // Every sign of progress, up or down, tells the wait below that the exchange is alive.
+      reportProgress: true,
       // Read as text and parsed here, so a body that is not JSON is a failure we can describe.
       responseType: 'text',
     });
     // A server that takes the request and never answers would otherwise hold its overlay, or
-    // the background reload, for good. An upload counts each sign of progress as life.
+    // the background reload, for good.
     const silence = request.body instanceof FormData ? UPLOAD_SILENCE_MS : ANSWER_WAIT_MS;
     const answer = events.pipe(
       timeout({ each: silence }),
@@ -84,9 +85,9 @@ export class ServerHttp {
   }
 }
 
-/** How long a request waits for its answer; a slow answer is a failure with no answer. */
+/** How long a request may go without a sign of progress; then it fails as if unanswered. */
 export const ANSWER_WAIT_MS = 30_000;
-/** How long an upload may go without progress or an answer. */
+/** The same for an upload, whose server may take a while over a large file once it has it. */
 export const UPLOAD_SILENCE_MS = 60_000;
 
 const NOT_JSON = Symbol('not JSON');
