@@ -130,6 +130,7 @@ test.describe('the Sundo edition', () => {
     sundoServer.reset();
     await page.clock.install();
     await logIn(page, sundoServer.url, DEMO_USERS.anna, secrets, sundoServer.url + '/');
+    await expect(page).toHaveTitle('Sundo');
     await expect(indicator(page)).toHaveText('1 / 3');
     sundoServer.addItems(1, { count: 3 });
     await page.clock.runFor(120_000);

@@ -156,6 +156,29 @@ test.describe('the navigation menu', () => {
     await expect(page.getByRole('heading', { name: 'Local news' })).toBeInViewport();
   });
 
+  test('a tap on a notification while the menu is open closes it and shows the dashboard', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await menuButton(page).click();
+    await page.locator('.menu-entry', { hasText: 'Bookmarks' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/bookmarks$/);
+    await menuButton(page).click();
+    await expect(page.locator('ion-popover.menu-popover')).not.toHaveClass(/overlay-hidden/);
+
+    await page.evaluate(() =>
+      (
+        globalThis as unknown as { __APP_EMULATED_PHONE__: { tapNotification(): void } }
+      ).__APP_EMULATED_PHONE__.tapNotification(),
+    );
+
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard/);
+    await expect(entries(page)).toHaveCount(0);
+    await expect(menuIcon(page)).toHaveAttribute('src', 'img/navbar/navbar-menu-open.svg');
+  });
+
   test('a tap on a notification after logging out leads to the login screen', async ({
     page,
     devServer,

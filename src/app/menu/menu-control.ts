@@ -8,6 +8,8 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NavigationStart, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { Application } from '../application';
@@ -17,6 +19,7 @@ import { UserService } from '../user/user-service';
 import type { MenuAction, MenuItem } from './menu-item';
 import { MENU_CLOSE_ICON, MENU_ITEMS, MENU_OPEN_ICON } from './menu-items';
 import { MenuPopover } from './menu-popover';
+import { filter } from 'rxjs/operators';
 
 const ROOT_ROUTES: Partial<Record<MenuAction, RouteName>> = {
   menuItemBookmarks: 'app.auth.bookmarks',
@@ -58,6 +61,18 @@ export class MenuControl implements OnDestroy {
   onHidden(): void {
     this.opened.set(false);
     this.icon.set(MENU_OPEN_ICON);
+  }
+
+  constructor() {
+    // A screen change from elsewhere (a tap on a notification) must not leave the menu over it.
+    inject(Router)
+      .events.pipe(
+        filter((event) => event instanceof NavigationStart),
+        takeUntilDestroyed(),
+      )
+      .subscribe(() => {
+        if (this.opened()) void this.popover()?.nativeElement.dismiss();
+      });
   }
 
   async run(action: MenuAction): Promise<void> {
