@@ -1,4 +1,5 @@
 import { TestBed } from '@angular/core/testing';
+import { MemoryStorage } from './testing/memory-storage';
 import { Router, provideRouter } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
@@ -35,26 +36,12 @@ const DEVICE_INFO: DeviceInfo = {
 };
 
 /** Stored values that reach memory only when load() has finished, as on a phone. */
-class SlowStorage implements StorageService {
-  private readonly texts = new Map<string, string>();
+class SlowStorage extends MemoryStorage {
+  constructor(private readonly stored: Record<string, unknown>) {
+    super();
+  }
 
-  constructor(private readonly stored: Record<string, unknown>) {}
-
-  get(key: string, defaultValue: string | null): string | null {
-    return this.texts.get(key) ?? defaultValue;
-  }
-  set(key: string, value: string | null): void {
-    if (value === null) this.texts.delete(key);
-    else this.texts.set(key, value);
-  }
-  getObject<T>(key: string, defaultValue: T): T {
-    const text = this.texts.get(key);
-    return text === undefined ? defaultValue : (JSON.parse(text) as T);
-  }
-  setObject(key: string, value: unknown): void {
-    this.set(key, JSON.stringify(value));
-  }
-  async load(): Promise<void> {
+  override async load(): Promise<void> {
     await new Promise((resolve) => setTimeout(resolve, 5));
     for (const [key, value] of Object.entries(this.stored)) this.setObject(key, value);
   }

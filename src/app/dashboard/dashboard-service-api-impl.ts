@@ -1,4 +1,5 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import { ReloadTimer } from './reload-timer';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
@@ -21,7 +22,12 @@ import { DashboardChangeDetectionService } from './dashboard-change-detection-se
 import { DashboardHandOff } from './dashboard-hand-off';
 import { DashboardNavigationService } from './dashboard-navigation-service';
 import type { DashboardService } from './dashboard-service';
-import { FORM_DATE_PATTERN, NewsItemFormFields, newsItemFormFields } from './news-item-form';
+import {
+  FORM_DATE_PATTERN,
+  NewsItemFormFields,
+  newsItemFormFields,
+  newsItemSubmission,
+} from './news-item-form';
 import { NewsItemUpload } from './news-item-upload';
 import { DEFAULT_REFRESH_INTERVAL, refreshIntervalMs } from './refresh-interval';
 import {
@@ -49,11 +55,6 @@ const ALREADY_EXISTS_DETAIL = 'Info already exists in that channel';
 const MIN_SEND_OVERLAY_MS = 2000;
 const SEND_TOAST_MS = 7000;
 
-/** One started background reload: its pending timer, none while its reload runs. */
-interface SyncRun {
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
 /** Whose load it is: the session's user and the cache generation when the load began. */
 interface LoadOwner {
   user: User | null;
@@ -78,7 +79,17 @@ export class DashboardServiceApiImpl implements DashboardService {
   /** Bumped by `init`, so that a load begun before it cannot fill the emptied cache. */
   private cacheGeneration = 0;
   private reloadInProgress = false;
-  private sync: SyncRun | null = null;
+  private readonly sync = new ReloadTimer({
+    logger: this.logger,
+    owner: 'DashboardServiceAPIImpl',
+    interval: () => refreshIntervalMs(this.preferences.retrievePreferences()),
+    initialize: () => this.changeDetection.initialize(),
+    reload: () => this.backgroundReloadDashboards(),
+    rearm: () => {
+      this.logger.info('Background reload done (successfully or not) - restarting timer');
+      return true;
+    },
+  });
   private userServiceInstance: UserService | null = null;
 
   // The user service uses this one; it is resolved at its first use to break the cycle.
@@ -117,28 +128,11 @@ export class DashboardServiceApiImpl implements DashboardService {
 
   startDashboardSync(): void {
     this.logger.info('DashboardServiceAPIImpl.startDashboardSync ...');
-    if (this.sync !== null) {
-      this.logger.warn('DashboardServiceAPIImpl.startDashboardSync: task already started');
-      return;
-    }
-    this.changeDetection.initialize();
-    this.logger.info('DashboardServiceAPIImpl.startDashboardSync: starting task');
-    const run: SyncRun = { timer: null };
-    this.sync = run;
-    this.arm(run);
+    this.sync.start();
   }
 
   stopDashboardSync(): boolean {
-    const run = this.sync;
-    if (run === null) {
-      this.logger.warn('DashboardServiceAPIImpl.stopDashboardSync: task not started');
-      return false;
-    }
-    this.logger.info('DashboardServiceAPIImpl.stopDashboardSync: stopping task');
-    if (run.timer !== null) clearTimeout(run.timer);
-    run.timer = null;
-    this.sync = null;
-    return true;
+    return this.sync.stop();
   }
 
   getDefaultRefreshInterval(): number {
@@ -184,15 +178,7 @@ export class DashboardServiceApiImpl implements DashboardService {
     onProgress?: (progress: UploadProgress) => void,
     editing = false,
   ): Promise<void> {
-    const submission: NewsItemSubmission = {
-      date: new Date(),
-      title: form.title,
-      description: form.description,
-      text: form.text,
-      url: form.url,
-      channelId: form.channelId,
-      media: form.media,
-    };
+    const submission = newsItemSubmission(form);
     const sent = editedItem
       ? this.updateNewsItem(submission, editedItem, onProgress)
       : this.addNewsItem(submission, onProgress);
@@ -424,27 +410,6 @@ export class DashboardServiceApiImpl implements DashboardService {
 
   private ownsSession(owner: LoadOwner): boolean {
     return owner.user === this.users.currentUser() && owner.generation === this.cacheGeneration;
-  }
-
-  /** Arms the one-shot reload timer of the run, with the refresh interval stored now. */
-  private arm(run: SyncRun): void {
-    const interval = refreshIntervalMs(this.preferences.retrievePreferences());
-    this.logger.info(
-      '>>> RESTART <<< DashboardServiceAPIImpl: restart dashboard reload task (interval: ' +
-        interval +
-        ')',
-    );
-    run.timer = setTimeout(() => {
-      run.timer = null;
-      void this.backgroundReloadDashboards()
-        .catch(() => undefined)
-        .then(() => {
-          // A stop, or a stop and a new start, while the reload ran: this run is over.
-          if (this.sync !== run) return;
-          this.logger.info('Background reload done (successfully or not) - restarting timer');
-          this.arm(run);
-        });
-    }, interval);
   }
 
   private sendForm(

@@ -1,4 +1,6 @@
 import { Injectable, inject } from '@angular/core';
+import { newsItemSubmission } from './news-item-form';
+import { ReloadTimer } from './reload-timer';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
@@ -30,11 +32,6 @@ const NOT_FOUND = 'News item not found';
 const SEND_TOAST_MS = 7000;
 const MOCK_LIKES: LikeSummary = { numLikes: 5, userLikes: true };
 
-/** One started background reload: its pending timer, none while its reload runs. */
-interface SyncRun {
-  timer: ReturnType<typeof setTimeout> | null;
-}
-
 /** The fields that a send writes into an item, new or edited. */
 type ItemContent = Pick<NewsItem, 'image_url' | 'title' | 'summary' | 'text' | 'url'>;
 
@@ -55,7 +52,15 @@ export class DashboardServiceMockImpl implements DashboardService {
   private readonly data: MockDashboardData = createMockDashboardData();
   private dashboards: Dashboard[] | null = null;
   private reloadInProgress = false;
-  private sync: SyncRun | null = null;
+  private readonly sync = new ReloadTimer({
+    logger: this.logger,
+    owner: 'DashboardServiceMockImpl',
+    interval: () => refreshIntervalMs(this.preferences.retrievePreferences()),
+    initialize: () => this.changeDetection.initialize(),
+    reload: () => this.backgroundReloadDashboards(),
+    // A refused reload arms nothing; the sync counts as started until it is stopped.
+    rearm: (succeeded) => succeeded,
+  });
 
   init(): void {
     this.dashboards = null;
@@ -83,28 +88,11 @@ export class DashboardServiceMockImpl implements DashboardService {
   }
 
   startDashboardSync(): void {
-    if (this.sync !== null) {
-      this.logger.warn('DashboardServiceAPIImpl.startDashboardSync: task already started');
-      return;
-    }
-    this.changeDetection.initialize();
-    this.logger.info('DashboardServiceAPIImpl.startDashboardSync: starting task');
-    const run: SyncRun = { timer: null };
-    this.sync = run;
-    this.arm(run);
+    this.sync.start();
   }
 
   stopDashboardSync(): boolean {
-    const run = this.sync;
-    if (run === null) {
-      this.logger.warn('DashboardServiceAPIImpl.stopDashboardSync: task not started');
-      return false;
-    }
-    this.logger.info('DashboardServiceAPIImpl.stopDashboardSync: stopping task');
-    if (run.timer !== null) clearTimeout(run.timer);
-    run.timer = null;
-    this.sync = null;
-    return true;
+    return this.sync.stop();
   }
 
   getDefaultRefreshInterval(): number {
@@ -150,15 +138,7 @@ export class DashboardServiceMockImpl implements DashboardService {
     _onProgress?: (progress: UploadProgress) => void,
     editing = false,
   ): Promise<void> {
-    const submission: NewsItemSubmission = {
-      date: new Date(),
-      title: form.title,
-      description: form.description,
-      text: form.text,
-      url: form.url,
-      channelId: form.channelId,
-      media: form.media,
-    };
+    const submission = newsItemSubmission(form);
     try {
       await (editedItem
         ? this.updateNewsItem(submission, editedItem)
@@ -287,25 +267,6 @@ export class DashboardServiceMockImpl implements DashboardService {
   }
 
   /** Arms the one-shot reload timer of the run, with the refresh interval stored now. */
-  private arm(run: SyncRun): void {
-    const interval = refreshIntervalMs(this.preferences.retrievePreferences());
-    this.logger.info(
-      '>>> RESTART <<< DashboardServiceMockImpl: restart dashboard reload task (interval: ' +
-        interval +
-        ')',
-    );
-    run.timer = setTimeout(() => {
-      run.timer = null;
-      this.backgroundReloadDashboards().then(
-        () => {
-          // A stop, or a stop and a new start, while the reload ran: this run is over.
-          if (this.sync === run) this.arm(run);
-        },
-        // A refused reload arms nothing; the sync counts as started until it is stopped.
-        () => undefined,
-      );
-    }, interval);
-  }
 
   /** The built-in channel of an id read as a whole number; none outside the list. */
   private channelOf(channelId: unknown): MockChannel | null {

@@ -1,4 +1,4 @@
-import type { Identifier, NewsItemSubmission } from './server-records';
+import type { Identifier, NewsItemForm, NewsItemSubmission } from './server-records';
 
 /** The text fields of a news item form, in the order in which they are sent. */
 export type NewsItemFormFields = Record<string, string | Identifier>;
@@ -27,4 +27,17 @@ export function newsItemFormFields(
     if (value !== null && value !== undefined && value !== '') fields[name] = value;
   }
   return fields;
+}
+
+/** What the send form hands over, as one submission dated now. */
+export function newsItemSubmission(form: NewsItemForm): NewsItemSubmission {
+  return {
+    date: new Date(),
+    title: form.title,
+    description: form.description,
+    text: form.text,
+    url: form.url,
+    channelId: form.channelId,
+    media: form.media,
+  };
 }

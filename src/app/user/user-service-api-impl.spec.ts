@@ -1,3 +1,4 @@
+import { MemoryStorage } from '../testing/memory-storage';
 import { provideHttpClient } from '@angular/common/http';
 import {
   HttpTestingController,
@@ -16,29 +17,6 @@ import { UserServiceApiImpl } from './user-service-api-impl';
 const BUILT_IN = 'https://news.pelko.example/api';
 const PASSWORD = 'Correct-Horse-91';
 const PREVIOUS_TOKEN = 'prev-session-4f9c2e';
-
-/** Keeps values as the texts the phone stores, so every read decodes a new record. */
-class MemoryStorage implements StorageService {
-  readonly texts = new Map<string, string>();
-
-  get(key: string, defaultValue: string | null): string | null {
-    return this.texts.get(key) ?? defaultValue;
-  }
-  set(key: string, value: string | null): void {
-    if (value === null) this.texts.delete(key);
-    else this.texts.set(key, value);
-  }
-  getObject<T>(key: string, defaultValue: T): T {
-    const text = this.texts.get(key);
-    return text === undefined ? defaultValue : (JSON.parse(text) as T);
-  }
-  setObject(key: string, value: unknown): void {
-    this.set(key, value === null || value === undefined ? null : JSON.stringify(value));
-  }
-  load(): Promise<void> {
-    return Promise.resolve();
-  }
-}
 
 type Answer = { status: number; body: string } | 'no answer';
 

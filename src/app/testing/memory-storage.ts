@@ -1,0 +1,24 @@
+import type { StorageService } from '../util/storage-service';
+
+/** Keeps values as the texts the phone stores, so every read decodes a new record. */
+export class MemoryStorage implements StorageService {
+  readonly texts = new Map<string, string>();
+
+  get(key: string, defaultValue: string | null): string | null {
+    return this.texts.get(key) ?? defaultValue;
+  }
+  set(key: string, value: string | null): void {
+    if (value === null) this.texts.delete(key);
+    else this.texts.set(key, value);
+  }
+  getObject<T>(key: string, defaultValue: T): T {
+    const text = this.texts.get(key);
+    return text === undefined ? defaultValue : (JSON.parse(text) as T);
+  }
+  setObject(key: string, value: unknown): void {
+    this.set(key, value === null || value === undefined ? null : JSON.stringify(value));
+  }
+  load(): Promise<void> {
+    return Promise.resolve();
+  }
+}
