@@ -387,4 +387,19 @@ describe('news item upload', () => {
     ]);
     expect(lines.some(([, line]) => line.includes('secret-token'))).toBe(false);
   });
+
+  it('rejects and logs a refusal that quotes the header back with the token masked', async () => {
+    const { service, lines } = setUp();
+
+    const result = service.addNewsItem(submission()).catch((error: unknown) => error);
+    const { request } = await sentForm(BASE + '/info/');
+    request.flush(JSON.stringify({ detail: 'bad header Token secret-token-1' }), {
+      status: 400,
+      statusText: 'Bad Request',
+    });
+
+    expect(await result).toEqual({ detail: 'bad header Token ********' });
+    expect(lines.some(([, line]) => line.includes('bad header Token ********'))).toBe(true);
+    expect(lines.some(([, line]) => line.includes('secret-token'))).toBe(false);
+  });
 });

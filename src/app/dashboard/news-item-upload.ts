@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Application } from '../application';
 import type { Media } from '../picture/media';
 import { Logger } from '../util/logger';
-import { ServerFailure, ServerHttp, UploadProgress } from '../util/server-http';
+import { ServerFailure, ServerHttp, UploadProgress, maskedBody } from '../util/server-http';
 import { MediaFileReader } from './media-file-reader';
 import type { NewsItemFormFields } from './news-item-form';
 import { jsonText } from '../util/log-text';
@@ -79,7 +79,8 @@ export class NewsItemUpload {
       this.app.logFinished(stopwatch);
       return response.body;
     } catch (error) {
-      const body = error instanceof ServerFailure ? error.body : null;
+      // The body is only ever written out, so it leaves with the session token masked.
+      const body = error instanceof ServerFailure ? maskedBody(error) : null;
       this.app.logError(stopwatch, 'error: ' + loggedJson(body));
       throw body;
     }

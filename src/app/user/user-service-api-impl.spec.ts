@@ -12,6 +12,7 @@ import type { MenuItem } from '../menu/menu-item';
 import { logText } from '../util/log-text';
 import { LOG_LEVELS, Logger } from '../util/logger';
 import { StorageService } from '../util/storage-service';
+import { ServerHttp } from '../util/server-http';
 import { UserServiceApiImpl } from './user-service-api-impl';
 
 const BUILT_IN = 'https://news.pelko.example/api';
@@ -27,6 +28,7 @@ const MENU: MenuItem[] = [
   { image: 'exit', title: 'menu.logout', cssClass: '', click: 'menuItemLogout' },
 ];
 const WITHOUT_CAPTURE = MENU.filter((item) => item.click !== 'menuItemCapture');
+const json = (body: unknown) => JSON.stringify(body);
 
 describe('UserServiceApiImpl', () => {
   let storage: MemoryStorage;
@@ -153,7 +155,6 @@ describe('UserServiceApiImpl', () => {
 
     const FAILED = 'Login failure, response: ';
     const NOT_SUCCEEDED = 'Login did not succeed, response: ';
-    const json = (body: unknown) => JSON.stringify(body);
     const refused = { non_field_errors: ['Unable to log in with provided credentials.'] };
     const html = '<!DOCTYPE html><html><body><h1>Welcome</h1></body></html>';
 
@@ -453,9 +454,50 @@ describe('UserServiceApiImpl', () => {
       expect(service.getToken()).toBeNull();
       expect(storage.texts.has('token')).toBe(false);
       expect(dashboards.stopDashboardSync).toHaveBeenCalled();
-      expect(lines).toContain(
-        'warn: FetchUserProfile: the server refused the session token - back to the login',
+      expect(lines).toContain('warn: The server refused the session token - back to the login');
+    });
+
+    it('ends the session once when any request with its token is refused, and never for a stale token', async () => {
+      restore().flush(json({ id: 1 }));
+      await settle();
+      const http = TestBed.inject(ServerHttp);
+      const refused = ['/dashboards/', '/channel/1/infos/0/0/', '/channel/2/infos/0/0/'].map(
+        (path) => {
+          const sent = http.send({ method: 'GET', url: BUILT_IN + path, token: 'stored-tok' });
+          return expect(sent).rejects.toMatchObject({ status: 401 });
+        },
       );
+      for (const request of httpMock.match(() => true)) {
+        request.flush('{"detail":"Invalid token."}', { status: 401, statusText: 'Unauthorized' });
+      }
+      await Promise.all(refused);
+
+      expect(service.isUserLoggedIn()).toBe(false);
+      expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+      expect(dashboards.stopDashboardSync).toHaveBeenCalledTimes(1);
+
+      // The next session is not ended by a late refusal of the previous token.
+      const login = service.login('bob@example.org', PASSWORD);
+      httpMock.expectOne(BUILT_IN + '/auth-token/').flush(json({ token: 'bob-tok' }));
+      await login;
+      expectProfileRequest().flush(json({ id: 2 }));
+      const late = http.send({
+        method: 'GET',
+        url: BUILT_IN + '/dashboards/',
+        token: 'stored-tok',
+      });
+      httpMock.expectOne(BUILT_IN + '/dashboards/').flush('', { status: 401, statusText: 'No' });
+      await expect(late).rejects.toMatchObject({ status: 401 });
+      expect(service.isUserLoggedIn()).toBe(true);
+      expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+    });
+
+    it('masks the token in the profile lines when the server quotes the header back', async () => {
+      restore().flush(json({ id: 1, allowed_filetypes: ['Token stored-tok'], echo: 'stored-tok' }));
+      await settle();
+
+      expect(lines.some((line) => line.includes('FetchUserProfile finished'))).toBe(true);
+      for (const line of lines) expect(line).not.toContain('stored-tok');
     });
 
     it.each<[string, Answer]>([
@@ -517,6 +559,23 @@ describe('UserServiceApiImpl', () => {
   });
 
   describe('server address', () => {
+    it.each([
+      ['http://localhost:80@evil.example', 'it names a user or a password'],
+      ['anna:Correct-Horse-91@news.example.org', 'it names a user or a password'],
+      ['ftp://news.example.org', 'only http and https addresses are accepted'],
+    ])('refuses the login to %j at once, sending nothing', async (typed, reason) => {
+      service.setServer(typed);
+
+      await expect(service.login('anna@example.org', PASSWORD)).rejects.toBe('unknown_error');
+
+      httpMock.expectNone(() => true);
+      expect(service.getLastError()).toBe(
+        'Login failure: The server address is not a plain server address: ' + reason,
+      );
+      for (const text of lines) expect(text).not.toContain(PASSWORD);
+      expect(service.isUserLoggedIn()).toBe(false);
+    });
+
     it.each([
       [null, BUILT_IN],
       ['', BUILT_IN],

@@ -10,15 +10,15 @@ import * as edition from './edition-tests';
 import { User, UserSource } from './user';
 import type { UserProfile } from './user-profile';
 import type { UserService } from './user-service';
-import { serverUrl } from './server-url';
+import { InvalidServerAddress, serverUrl } from './server-url';
 import {
   ServerFailure,
   ServerHttp,
   ServerResponse,
   formEncode,
+  loggedJson,
   responseSummary,
 } from '../util/server-http';
-import { jsonText } from '../util/log-text';
 
 /** The user service against the organisation's server. */
 @Injectable({ providedIn: 'root' })
@@ -35,6 +35,10 @@ export class UserServiceApiImpl implements UserService {
   private menuCache: MenuItem[] | null = null;
   private lastError: string | null = null;
   private dashboardService: DashboardService | null = null;
+
+  constructor() {
+    this.http.refusedTokens.subscribe((token) => this.sessionRefused(token));
+  }
 
   // The dashboard service uses this one; it is resolved at its first use to break the cycle.
   private get dashboards(): DashboardService {
@@ -72,29 +76,36 @@ export class UserServiceApiImpl implements UserService {
     this.clearLoginState();
     this.logger.info('Login start ...');
     this.lastError = null;
+    let url: string;
+    try {
+      url = this.getServerUrl() + '/auth-token/';
+    } catch (error) {
+      throw this.addressRefused(userName, error);
+    }
     let response: ServerResponse;
     try {
       response = await this.http.send({
         method: 'POST',
-        url: this.getServerUrl() + '/auth-token/',
+        url,
         contentType: 'application/x-www-form-urlencoded',
         body: formEncode([
           ['username', userName],
           ['password', password],
         ]),
+        secrets: [password],
       });
     } catch (error) {
-      throw this.loginFailed(userName, password, error);
+      throw this.loginFailed(userName, error);
     }
     this.logger.info('Login finished');
     this.logger.debug('Login response status: ' + response.status);
     const token = fieldOf(response.body, 'token');
     if (typeof token !== 'string' || token === '') {
       // A token of the wrong kind is still a secret: it never reaches the log or the details.
-      const body = withoutPassword(withoutToken(response.body), password);
+      const body = withoutToken(response.body);
       const shown = { status: response.status, body };
-      this.logger.error('Error logging in [' + userName + ']: ' + safeJson(body));
-      this.lastError = 'Login did not succeed, response: ' + responseSummary(shown);
+      this.logger.error('Error logging in [' + userName + ']: ' + loggedJson(response, body));
+      this.lastError = 'Login did not succeed, response: ' + loggedJson(response, shown);
       throw 'unknown_error';
     }
     this.token = token;
@@ -196,20 +207,28 @@ export class UserServiceApiImpl implements UserService {
     return this.user;
   }
 
-  private loginFailed(userName: string, password: string, error: unknown): string {
-    const answer = error instanceof ServerFailure ? error : new ServerFailure(0, null);
-    // A server may quote the form back; the password must reach neither the log nor the details.
-    const failure = new ServerFailure(answer.status, withoutPassword(answer.body, password));
+  /** A server may quote the form back: every text taken from the answer has the password masked. */
+  private loginFailed(userName: string, error: unknown): string {
+    const failure = error instanceof ServerFailure ? error : new ServerFailure(0, null);
     const summary = responseSummary(failure);
     this.logger.info('Login failed');
     this.logger.error('Failed logging in [' + userName + ']: ' + summary);
     this.lastError = 'Login failure, response: ' + summary;
     const body = failure.body ?? {};
     if (isRefusal(fieldOf(body, 'non_field_errors'))) {
-      this.logger.log('Failure logging in (' + userName + '): ' + safeJson(body));
+      this.logger.log('Failure logging in (' + userName + '): ' + loggedJson(failure, body));
       return 'invalid_credentials';
     }
-    this.logger.warn('Unable to log in (' + userName + '): ' + safeJson(body));
+    this.logger.warn('Unable to log in (' + userName + '): ' + loggedJson(failure, body));
+    return 'unknown_error';
+  }
+
+  /** A typed server that cannot be used: nothing is sent, and the details say why. */
+  private addressRefused(userName: string, error: unknown): string {
+    const reason = error instanceof InvalidServerAddress ? error.message : String(error);
+    this.logger.info('Login failed');
+    this.logger.error('Failed logging in [' + userName + ']: ' + reason);
+    this.lastError = 'Login failure: ' + reason;
     return 'unknown_error';
   }
 
@@ -231,26 +250,27 @@ export class UserServiceApiImpl implements UserService {
       // An answer that arrives after the session changed belongs to nobody.
       if (this.user !== session) return this.profile;
       this.profile = profile;
-      this.logger.info('FetchUserProfile - retrieved userProfile: ' + safeJson(this.profile));
+      this.logger.info(
+        'FetchUserProfile - retrieved userProfile: ' + loggedJson(response, this.profile),
+      );
       this.menuCache = null;
       return this.profile;
     } catch (error) {
       if (error === 'unknown_error') throw error;
       const failure = error instanceof ServerFailure ? error : new ServerFailure(0, null);
       this.logger.error('FetchUserProfile failed: ' + responseSummary(failure));
-      if (failure.status === 401 && this.user === session && session !== null) {
-        this.sessionRefused();
-      }
       throw 'unknown_error';
     }
   }
 
   /**
-   * The server no longer accepts the token (a restored session it has ended): the user can only
-   * log in again. The session ends at once, so that a start page shown later is refused too.
+   * The server no longer accepts the token of this session (it ended it, or the token is stale):
+   * the user can only log in again. The session ends at once and once: the reload stops, and a
+   * start page shown later is refused too. Refusals of a token that is gone change nothing.
    */
-  private sessionRefused(): void {
-    this.logger.warn('FetchUserProfile: the server refused the session token - back to the login');
+  private sessionRefused(token: string): void {
+    if (this.user === null || token !== this.token) return;
+    this.logger.warn('The server refused the session token - back to the login');
     this.clearLoginState();
     void this.injector.get(NavController).navigateRoot(ROUTE_PATHS.login);
   }
@@ -268,35 +288,6 @@ function withoutToken(body: unknown): unknown {
     return body;
   }
   return { ...body, token: '********' };
-}
-
-/**
- * The answer with the password masked wherever it is quoted: in any text or name, as typed,
- * percent-encoded or HTML-escaped. It is masked before any cut, so no part of it is left over.
- */
-function withoutPassword(body: unknown, password: string): unknown {
-  if (password === '') return body;
-  const forms = [...new Set([password, encodeURIComponent(password), htmlEscaped(password)])];
-  const mask = (text: string) => forms.reduce((t, form) => t.split(form).join('********'), text);
-  const walk = (value: unknown): unknown => {
-    if (typeof value === 'string') return mask(value);
-    if (typeof value === 'number' && String(value) === password) return '********';
-    if (Array.isArray(value)) return value.map(walk);
-    if (typeof value === 'object' && value !== null) {
-      return Object.fromEntries(Object.entries(value).map(([name, v]) => [mask(name), walk(v)]));
-    }
-    return value;
-  };
-  return walk(body);
-}
-
-function htmlEscaped(text: string): string {
-  return text
-    .replaceAll('&', '&amp;')
-    .replaceAll('<', '&lt;')
-    .replaceAll('>', '&gt;')
-    .replaceAll('"', '&quot;')
-    .replaceAll("'", '&#39;');
 }
 
 function fieldOf(body: unknown, name: string): unknown {
@@ -327,13 +318,6 @@ export function toUserProfile(body: unknown): UserProfile | null {
   const id = record['id'];
   if (typeof id === 'string' || typeof id === 'number') profile.userId = id;
   return profile;
-}
-
-const MAX_LOGGED_JSON = 2000;
-
-/** The value as JSON for a log line; a long text is cut, so one answer cannot flood the log. */
-function safeJson(value: unknown): string {
-  return jsonText(value, MAX_LOGGED_JSON);
 }
 
 function isUserData(value: unknown): value is { userName: string } {

@@ -1,7 +1,17 @@
 import { HttpEventType, provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ANSWER_WAIT_MS, ServerFailure, ServerHttp, UPLOAD_SILENCE_MS } from './server-http';
+import { jsonText } from './log-text';
+import {
+  ANSWER_DEADLINE_MS,
+  ANSWER_WAIT_MS,
+  ServerFailure,
+  ServerHttp,
+  UPLOAD_SILENCE_MS,
+  loggedJson,
+  maskedBody,
+  responseSummary,
+} from './server-http';
 
 describe('ServerHttp waiting for an answer', () => {
   let http: ServerHttp;
@@ -69,5 +79,115 @@ describe('ServerHttp waiting for an answer', () => {
     request.flush('[]');
 
     await expect(result).resolves.toEqual({ status: 200, body: [] });
+  });
+
+  it('gives up on a server that trickles its answer past the deadline, however often it sends a byte', async () => {
+    const result = http.send({ method: 'GET', url: 'https://news.example.org/api/user/' });
+    const failure = expect(result).rejects.toEqual(new ServerFailure(0, null));
+    const request = server.expectOne('https://news.example.org/api/user/');
+
+    for (let second = 20; second < ANSWER_DEADLINE_MS / 1000; second += 20) {
+      await vi.advanceTimersByTimeAsync(20_000);
+      request.event({ type: HttpEventType.DownloadProgress, loaded: second / 20 });
+    }
+    expect(request.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(20_000);
+
+    await failure;
+    expect(request.cancelled).toBe(true);
+  });
+
+  it('lets an upload send its body for as long as it makes progress, then gives the answer the deadline', async () => {
+    const result = http.send({
+      method: 'POST',
+      url: 'https://news.example.org/api/info/',
+      body: new FormData(),
+    });
+    const failure = expect(result).rejects.toEqual(new ServerFailure(0, null));
+    const request = server.expectOne('https://news.example.org/api/info/');
+
+    // Five minutes of a slow body: no deadline while it moves.
+    for (let loaded = 1; loaded <= 6; loaded++) {
+      await vi.advanceTimersByTimeAsync(UPLOAD_SILENCE_MS - 10_000);
+      request.event({ type: HttpEventType.UploadProgress, loaded, total: 6 });
+    }
+    // The body is sent; the answer trickles in but must come within the deadline.
+    for (let i = 0; i < 2; i++) {
+      await vi.advanceTimersByTimeAsync(ANSWER_DEADLINE_MS / 2 - 1);
+      request.event({ type: HttpEventType.DownloadProgress, loaded: i });
+    }
+    expect(request.cancelled).toBe(false);
+    await vi.advanceTimersByTimeAsync(2);
+
+    await failure;
+    expect(request.cancelled).toBe(true);
+  });
+});
+
+describe('ServerHttp and the session token', () => {
+  const TOKEN = 'tok-51c0ffee';
+  const PASSWORD = 'pa ss+wörd';
+  let http: ServerHttp;
+  let server: HttpTestingController;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [provideHttpClient(), provideHttpClientTesting()],
+    });
+    http = TestBed.inject(ServerHttp);
+    server = TestBed.inject(HttpTestingController);
+  });
+
+  afterEach(() => server.verify());
+
+  it.each([
+    ['a 401 to a request with a token is reported', TOKEN, 401, [TOKEN]],
+    ['a 401 to the login, which has no token, is not', null, 401, []],
+    ['a 403 is not', TOKEN, 403, []],
+  ])('%s', async (_case, token, status, reported) => {
+    const refused: string[] = [];
+    const subscription = http.refusedTokens.subscribe((t) => refused.push(t));
+    const result = http.send({ method: 'GET', url: 'https://x.example/api/dashboards/', token });
+    server.expectOne('https://x.example/api/dashboards/').flush('{}', { status, statusText: 'No' });
+
+    await expect(result).rejects.toMatchObject({ status });
+    expect(refused).toEqual(reported);
+    subscription.unsubscribe();
+  });
+
+  it('masks the token and the secrets of a request in every text made from its answer', async () => {
+    const echo = {
+      detail: 'Authorization: Token ' + TOKEN,
+      form: 'password=' + encodeURIComponent(PASSWORD).replaceAll('%20', '+'),
+    };
+    const result = http.send({
+      method: 'POST',
+      url: 'https://x.example/api/auth-token/',
+      token: TOKEN,
+      secrets: [PASSWORD],
+    });
+    server.expectOne('https://x.example/api/auth-token/').flush(JSON.stringify(echo), {
+      status: 500,
+      statusText: 'Error',
+    });
+    const failure = await result.then(
+      () => new ServerFailure(200, 'unexpected success'),
+      (error: ServerFailure) => error,
+    );
+    expect(failure.status).toBe(500);
+
+    const texts = [
+      responseSummary(failure),
+      loggedJson(failure, failure.body),
+      jsonText(failure),
+      JSON.stringify(maskedBody(failure)),
+    ];
+    for (const text of texts) {
+      expect(text).toContain('********');
+      expect(text).not.toContain(TOKEN);
+      expect(text).not.toContain('pa+ss');
+    }
+    // The body itself is what the server sent.
+    expect(failure.body).toEqual(echo);
   });
 });

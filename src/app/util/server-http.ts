@@ -6,8 +6,17 @@ import {
   HttpHeaders,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { Observable, lastValueFrom } from 'rxjs';
+import {
+  MonoTypeOperatorFunction,
+  Observable,
+  Subject,
+  Subscription,
+  lastValueFrom,
+  timer,
+} from 'rxjs';
 import { filter, map, timeout } from 'rxjs/operators';
+import { jsonText } from './log-text';
+import { maskValue } from './secret-mask';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -23,6 +32,11 @@ export class ServerFailure {
     readonly status: number,
     readonly body: unknown,
   ) {}
+
+  /** Whatever writes a failure as JSON gets it with the exchange's secrets masked. */
+  toJSON(): { status: number; body: unknown } {
+    return { status: this.status, body: maskedBody(this) };
+  }
 }
 
 export interface UploadProgress {
@@ -38,6 +52,16 @@ export interface ServerRequest {
   body?: string | FormData | null;
   contentType?: string;
   onUploadProgress?: (progress: UploadProgress) => void;
+  /** Secrets of the request besides the token (the login's password), masked in what is logged. */
+  secrets?: readonly string[];
+}
+
+// The secrets each answer came back for, out of reach of anything that writes the answer out.
+const exchangeSecrets = new WeakMap<object, readonly string[]>();
+
+function withSecrets<T extends object>(exchange: T, secrets: readonly string[]): T {
+  exchangeSecrets.set(exchange, secrets);
+  return exchange;
 }
 
 /**
@@ -48,7 +72,16 @@ export interface ServerRequest {
 export class ServerHttp {
   private readonly http = inject(HttpClient);
 
+  private readonly refusals = new Subject<string>();
+
+  /**
+   * The session tokens that the server refused with a 401, one report per refused request. The
+   * user service ends the session once; later reports name a token that is gone.
+   */
+  readonly refusedTokens: Observable<string> = this.refusals.asObservable();
+
   send(request: ServerRequest): Promise<ServerResponse> {
+    const secrets = [request.token ?? '', ...(request.secrets ?? [])].filter((s) => s !== '');
     let headers = new HttpHeaders();
     if (request.token) headers = headers.set('Authorization', 'Token ' + request.token);
     if (request.contentType) headers = headers.set('Content-Type', request.contentType);
@@ -61,11 +94,8 @@ export class ServerHttp {
       // Read as text and parsed here, so a body that is not JSON is a failure we can describe.
       responseType: 'text',
     });
-    // A server that takes the request and never answers would otherwise hold its overlay, or
-    // the background reload, for good.
-    const silence = request.body instanceof FormData ? UPLOAD_SILENCE_MS : ANSWER_WAIT_MS;
     const answer = events.pipe(
-      timeout({ each: silence }),
+      withinDeadlines(request.body instanceof FormData),
       filter((event) => {
         if (event.type === HttpEventType.UploadProgress) {
           request.onUploadProgress?.({ loaded: event.loaded, total: event.total ?? event.loaded });
@@ -76,19 +106,62 @@ export class ServerHttp {
         if (event.type !== HttpEventType.Response) throw new Error('unexpected event');
         const body = parseBody(event.body);
         if (body === NOT_JSON) throw new ServerFailure(event.status, event.body);
-        return { status: event.status, body };
+        return withSecrets({ status: event.status, body }, secrets);
       }),
     );
     return lastValueFrom(answer).catch((error: unknown) => {
-      throw toFailure(error);
+      const failure = withSecrets(toFailure(error), secrets);
+      if (failure.status === 401 && request.token) this.refusals.next(request.token);
+      throw failure;
     });
   }
+}
+
+/**
+ * A server that takes the request and never answers, or trickles its answer, would otherwise
+ * hold its overlay or the background reload for good. Each request may go quiet for a while, and
+ * its answer must come within a deadline: counted from the start, or for an upload from the
+ * moment its body has been sent, since a large file may take long to send over a slow network.
+ */
+function withinDeadlines(upload: boolean): MonoTypeOperatorFunction<HttpEvent<string>> {
+  const silence = upload ? UPLOAD_SILENCE_MS : ANSWER_WAIT_MS;
+  return (source) =>
+    new Observable<HttpEvent<string>>((subscriber) => {
+      let deadline: Subscription | null = null;
+      const startDeadline = () => {
+        deadline ??= timer(ANSWER_DEADLINE_MS).subscribe(() =>
+          subscriber.error(new ServerFailure(0, null)),
+        );
+      };
+      if (!upload) startDeadline();
+      const inner = source.pipe(timeout({ each: silence })).subscribe({
+        next: (event) => {
+          if (upload && bodySent(event)) startDeadline();
+          subscriber.next(event);
+        },
+        error: (error: unknown) => subscriber.error(error),
+        complete: () => subscriber.complete(),
+      });
+      return () => {
+        inner.unsubscribe();
+        deadline?.unsubscribe();
+      };
+    });
+}
+
+function bodySent(event: HttpEvent<string>): boolean {
+  if (event.type === HttpEventType.UploadProgress) {
+    return event.total !== undefined && event.loaded >= event.total;
+  }
+  return event.type !== HttpEventType.Sent && event.type !== HttpEventType.User;
 }
 
 /** How long a request may go without a sign of progress; then it fails as if unanswered. */
 export const ANSWER_WAIT_MS = 30_000;
 /** The same for an upload, whose server may take a while over a large file once it has it. */
 export const UPLOAD_SILENCE_MS = 60_000;
+/** How long the answer may take in all, however often a trickling server shows a sign of life. */
+export const ANSWER_DEADLINE_MS = 60_000;
 
 const NOT_JSON = Symbol('not JSON');
 
@@ -120,13 +193,21 @@ const MAX_SUMMARY_BODY = 2000;
  * a request header or the login form. A long body is cut, so one answer cannot flood the log.
  */
 export function responseSummary(response: ServerResponse | ServerFailure): string {
-  let text: string;
-  try {
-    text = JSON.stringify({ status: response.status, body: response.body ?? null });
-  } catch {
-    text = JSON.stringify({ status: response.status, body: String(response.body) });
-  }
-  return text.length > MAX_SUMMARY_BODY ? text.slice(0, MAX_SUMMARY_BODY) + '... (cut)' : text;
+  return loggedJson(response, { status: response.status, body: response.body ?? null });
+}
+
+/**
+ * The JSON text of a value taken from an answer, for a log line or an error text: the secrets of
+ * the request it answered (the token, the password) are masked before a long text is cut, so no
+ * part of them is left over.
+ */
+export function loggedJson(exchange: ServerResponse | ServerFailure, value: unknown): string {
+  return jsonText(maskValue(value, exchangeSecrets.get(exchange) ?? []), MAX_SUMMARY_BODY);
+}
+
+/** The body of a failed answer with the secrets of its request masked. */
+export function maskedBody(failure: ServerFailure): unknown {
+  return maskValue(failure.body, exchangeSecrets.get(failure) ?? []);
 }
 
 /** A form body: each value percent-encoded as a URI component, upper-case hex, a space as %20. */

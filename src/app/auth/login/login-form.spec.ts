@@ -44,10 +44,10 @@ describe('maskPassword', () => {
       'Login failure, response: {"body":{"password":"********","echo":"********"}}',
     ],
     [
-      'an unquoted occurrence kept',
-      'value s3cret and "s3cret"',
+      'an unquoted or encoded occurrence too',
+      'value s3cret, s3cr%65t and "s3cret"',
       's3cret',
-      'value s3cret and "********"',
+      'value ********, ******** and "********"',
     ],
     ['no password', '{"body":"x"}', null, '{"body":"x"}'],
     ['an empty password', '{"body":""}', '', '{"body":""}'],

@@ -1,3 +1,4 @@
+import { maskSecrets } from '../../util/secret-mask';
 /** What the login screen's fields hold. */
 export interface LoginForm {
   username: string | null;
@@ -30,8 +31,7 @@ export function validateLoginForm(
   return { failure: null };
 }
 
-/** The error details with any quoted occurrence of the typed password masked. */
+/** The error details with every occurrence of the typed password masked, in any of its forms. */
 export function maskPassword(details: string, password: string | null): string {
-  if (!password) return details;
-  return details.split('"' + password + '"').join('"********"');
+  return maskSecrets(details, [password]);
 }
