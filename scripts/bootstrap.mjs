@@ -3,24 +3,25 @@
 import { spawnSync } from 'node:child_process';
 import { existsSync, statSync } from 'node:fs';
 import { delimiter, join } from 'node:path';
+import { passOnStops, run } from './run-child.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const command = process.argv[2];
 
-function run(cmd, args, options = {}) {
+function runSync(cmd, args, options = {}) {
   const result = spawnSync(cmd, args, { cwd: root, stdio: 'inherit', ...options });
   if (result.error) throw result.error;
   return result.status ?? 1;
 }
 
-function ensureDependencies() {
+async function ensureDependencies() {
   const modules = join(root, 'node_modules');
   const lock = join(root, 'package-lock.json');
   const stamp = join(modules, '.package-lock.json');
   const stale = !existsSync(stamp) || statSync(stamp).mtimeMs < statSync(lock).mtimeMs;
   if (!existsSync(modules) || stale) {
     console.log('Installing dependencies (npm ci) ...');
-    if (run('npm', ['ci', '--no-audit', '--no-fund']) !== 0) {
+    if ((await run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: root })) !== 0) {
       console.error('npm ci failed; see the messages above.');
       process.exit(1);
     }
@@ -47,8 +48,8 @@ export function ensureChromium() {
   if (!chromium && isRoot && onPath('apt-get')) {
     console.log("Installing Debian's chromium for the browser tests ...");
     const env = { ...process.env, DEBIAN_FRONTEND: 'noninteractive' };
-    run('apt-get', ['update', '-qq'], { env });
-    run('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
+    runSync('apt-get', ['update', '-qq'], { env });
+    runSync('apt-get', ['install', '-y', '-qq', 'chromium'], { env });
     chromium = findChromium();
   }
   if (!chromium) {
@@ -61,13 +62,17 @@ export function ensureChromium() {
   return chromium;
 }
 
-ensureDependencies();
+passOnStops();
+await ensureDependencies();
 if (command === 'start') {
-  process.exit(run('node', ['scripts/start.mjs', ...process.argv.slice(3)]));
+  process.exit(
+    await run(process.execPath, ['scripts/start.mjs', ...process.argv.slice(3)], { cwd: root }),
+  );
 } else if (command === 'test') {
   const chromium = ensureChromium();
   process.exit(
-    run('node', ['scripts/test.mjs', ...process.argv.slice(3)], {
+    await run(process.execPath, ['scripts/test.mjs', ...process.argv.slice(3)], {
+      cwd: root,
       env: { ...process.env, CHROME_PATH: chromium },
     }),
   );

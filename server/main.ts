@@ -5,6 +5,8 @@ import { parseArgs } from 'node:util';
 import { createDevServer } from './src/create-server';
 import { loadFixtureSet } from './src/fixture-loader';
 
+const CLOSE_LIMIT_MS = 3000;
+
 const USAGE =
   'usage: tsx server/main.ts [--port 8100] [--host 127.0.0.1] [--app dist/app] [--quiet]';
 
@@ -69,11 +71,19 @@ async function main(): Promise<void> {
   ];
   console.log(lines.join('\n'));
 
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
-    process.once(signal, () => {
-      void server.close().then(() => process.exit(0));
-    });
-  }
+  // A stop arrives more than once when a terminal signals the whole process group and the
+  // launcher passes it on as well; the first one closes, and an unfinished close cannot hold the port.
+  let stopping = false;
+  const stop = (): void => {
+    if (stopping) return;
+    stopping = true;
+    setTimeout(() => process.exit(0), CLOSE_LIMIT_MS).unref();
+    void server.close().then(
+      () => process.exit(0),
+      () => process.exit(0),
+    );
+  };
+  for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.on(signal, stop);
 }
 
 main().catch((error: unknown) => {
