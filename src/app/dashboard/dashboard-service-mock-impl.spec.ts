@@ -614,8 +614,8 @@ describe('DashboardServiceMockImpl sends', () => {
 });
 
 describe('DashboardServiceMockImpl removes and reacts', () => {
-  it('removes item 2 from channel 1 only', async () => {
-    await fixture.service.deleteNewsItem('1', '2');
+  it('removes item 2 from channel 1 only and resolves with its id', async () => {
+    await expect(fixture.service.deleteNewsItem('1', '2')).resolves.toBe('2');
 
     expect(await itemIds(fixture.service, 1)).toBe('[1,3]');
     for (const channel of [2, 4, 5, 7]) {

@@ -213,10 +213,11 @@ export class DashboardServiceMockImpl implements DashboardService {
     return content;
   }
 
+  /** Resolves with the id of the removed item. */
   async deleteNewsItem(
     channelId: Identifier | null | undefined,
     itemId: Identifier,
-  ): Promise<void> {
+  ): Promise<Identifier> {
     if (channelId === null || channelId === undefined || channelId === '' || channelId === 0) {
       throw record('unknown_error');
     }
@@ -225,6 +226,7 @@ export class DashboardServiceMockImpl implements DashboardService {
     if (items === undefined || position === -1) throw record('unknown_error');
     // The item itself stays: the other channels that hold it keep showing it.
     items.splice(position, 1);
+    return itemId;
   }
 
   async republishNewsItem(_itemId: Identifier, _targetChannelId: Identifier): Promise<void> {

@@ -71,11 +71,14 @@ export abstract class DashboardService {
     editedItem: NewsItem,
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<unknown>;
-  /** Rejects with an `ErrorRecord`: "no_permission" or "unknown_error". */
+  /**
+   * Removes the item from the channel; the server's service resolves with nothing, the built-in
+   * one with the item id. Rejects with an `ErrorRecord`: "no_permission" or "unknown_error".
+   */
   abstract deleteNewsItem(
     channelId: Identifier | null | undefined,
     itemId: Identifier,
-  ): Promise<void>;
+  ): Promise<unknown>;
   /** Rejects with an `ErrorRecord`: "already_exists", "no_permission" or "unknown_error". */
   abstract republishNewsItem(itemId: Identifier, targetChannelId: Identifier): Promise<void>;
   /** How many users like the item and whether the given user is one; rejects with "unknown_error". */
