@@ -195,27 +195,23 @@ describe('DashboardServiceApiImpl background reloads that keep failing', () => {
     ['null', async () => answer(dashboardsRequest(), null)],
     ['an object', async () => answer(dashboardsRequest(), { dashboards: usual() })],
     [
-      'a dashboard without channels',
-      async () => answer(dashboardsRequest(), [...usual(), { id: 3, name: 'Bare' }]),
+      'a dashboard whose channels are no records',
+      async () => answer(dashboardsRequest(), [...usual(), { id: 3, name: 'Odd', channels: [7] }]),
     ],
     [
-      'a 500 for one count',
+      'a 401 for one count',
       () =>
         answerRound(dashboards([3, [TOWN, SPORTS, WEATHER]]), DROPPED, [
           WEATHER,
-          (r) => answer(r, { detail: 'boom' }, 500),
+          (r) => answer(r, { detail: 'Invalid token.' }, 401),
         ]),
     ],
     [
-      'no answer for the count of a new channel while another channel is gone',
-      () => answerRound(dashboards([1, [TOWN, SPORTS, LATE]]), DROPPED, [LATE, noAnswer]),
-    ],
-    [
-      'a count without counters',
+      'a 401 for the count of a new channel while another channel is gone',
       () =>
-        answerRound(dashboards([2, [TOWN, SPORTS, WEATHER]]), DROPPED, [
-          SPORTS,
-          (r) => answer(r, { infos: [] }),
+        answerRound(dashboards([1, [TOWN, SPORTS, LATE]]), DROPPED, [
+          LATE,
+          (r) => answer(r, { detail: 'Invalid token.' }, 401),
         ]),
     ],
   ];
@@ -291,4 +287,66 @@ describe('DashboardServiceApiImpl background reloads that keep failing', () => {
     expect((await service.loadDashboards(false)).map((d) => d.id)).toEqual([2, 1]);
     expect(pendingTimeouts()).toBe(1);
   });
+
+  it.each<[string, (request: TestRequest) => void, number]>([
+    ['a 403', (r) => answer(r, { detail: 'You do not have permission' }, 403), 403],
+    ['a 404', (r) => answer(r, { detail: 'Not found.' }, 404), 404],
+    ['a 500', (r) => answer(r, { detail: 'boom' }, 500), 500],
+    ['no answer', noAnswer, 0],
+    [
+      'an HTML page',
+      (r) => r.flush('<html>Bad gateway</html>', { status: 200, statusText: 'OK' }),
+      200,
+    ],
+    ['a list', (r) => answer(r, []), 200],
+  ])(
+    'with %s for one count the loads go on, and that channel keeps its counters until it answers',
+    async (_name, fail, status) => {
+      service.startDashboardSync();
+      const loaded = service.loadDashboards(true);
+      await answerRound(usual(), FIRST);
+      await loaded;
+      trail.length = 0;
+
+      for (let round = 1; round <= 3; round++) {
+        await vi.advanceTimersByTimeAsync(MINUTE);
+        // Town grows by one item a round while Weather's count keeps failing.
+        await answerRound(usual(), { ...FIRST, [TOWN]: [10 + round, 2] }, [WEATHER, fail]);
+        await storage.flush();
+
+        const stored = {
+          [TOWN]: { oldCount: 12 + round, added: round },
+          [SPORTS]: { oldCount: 5, added: 0 },
+          [WEATHER]: { oldCount: 4, added: 0 },
+        };
+        expect(JSON.parse(storage.get('channelList', null) ?? 'null')).toEqual(stored);
+        expect(JSON.parse(plugin.data.get('channelList') ?? 'null')).toEqual(stored);
+        expect(pendingTimeouts()).toBe(1);
+      }
+
+      expect(announced).toEqual(Array(3).fill(['changed 1', 'reloaded 1,2']).flat());
+      expect(trail.filter((entry) => entry.includes('count of channel'))).toEqual(
+        Array(3).fill(
+          `warn: DashboardChangeDetectionService: count of channel 7 failed (status ${status}) - counters kept`,
+        ),
+      );
+      expect(
+        trail.filter((entry) =>
+          entry.startsWith(
+            `error: DashboardServiceApiImpl#retrieveNewsItems - failure: {"status":${status},`,
+          ),
+        ),
+      ).toHaveLength(3);
+      expect(trail.filter((entry) => entry.includes('Failed getting dashboards'))).toEqual([]);
+
+      // Asked again, it counts its growth from the counters it kept.
+      await vi.advanceTimersByTimeAsync(MINUTE);
+      await answerRound(usual(), { ...FIRST, [TOWN]: [13, 2], [WEATHER]: [5, 1] });
+      expect(announced.slice(-2)).toEqual(['changed 1', 'reloaded 1,2']);
+      expect([TOWN, SPORTS, WEATHER].map((id) => detection.getAddedCount(id))).toEqual([3, 0, 2]);
+      expect(trail).toContain(
+        'info: Channel 7 was updated: oldCount = 4 newCount = 6 oldAdded = 0 newAdded = 2 changeCount = 1',
+      );
+    },
+  );
 });

@@ -1,5 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { LOG_LEVELS, LogLevel, Logger } from '../util/logger';
+import { ServerFailure } from '../util/server-http';
 import { StorageService } from '../util/storage-service';
 import {
   ChannelCounters,
@@ -7,16 +8,16 @@ import {
   DashboardChangeDetectionService,
 } from './dashboard-change-detection-service';
 import { DashboardService } from './dashboard-service';
-import type { ChannelPage, Dashboard, Identifier } from './server-records';
+import type { ChannelTotals, Dashboard, Identifier } from './server-records';
 
 /** What the fake server answers for a channel: counters, a rejection, or a throw. */
-type Answer = Partial<Pick<ChannelPage, 'total' | 'deleted'>> | { fail: unknown } | 'throw';
+type Answer = Partial<ChannelTotals> | { fail: unknown } | 'throw';
 
 interface Setup {
   service: DashboardChangeDetectionService;
   /** The server's counters per channel id, compared exactly as the service must. */
   server: Map<Identifier, Answer>;
-  /** Every call of retrieveNewsItems with its arguments. */
+  /** Every call of retrieveChannelTotals with its arguments. */
   asked: unknown[][];
   /** Raw stored texts by key. */
   stored: Map<string, string>;
@@ -25,16 +26,16 @@ interface Setup {
   lines: [LogLevel, string][];
 }
 
-function answerFor(server: Map<Identifier, Answer>, id: Identifier): Promise<ChannelPage> {
+function answerFor(server: Map<Identifier, Answer>, id: Identifier): Promise<ChannelTotals> {
   const answer = server.get(id);
   if (answer === 'throw') throw new Error('network gone');
-  if (answer === undefined) return Promise.reject('unknown_error');
+  if (answer === undefined) return Promise.reject(new ServerFailure(404, null));
   if ('fail' in answer) return Promise.reject(answer.fail);
-  return Promise.resolve({ items: [], ...answer } as ChannelPage);
+  return Promise.resolve({ total: null, deleted: null, ...answer });
 }
 
 function setUp(
-  respond: (id: Identifier, server: Map<Identifier, Answer>) => Promise<ChannelPage> = (id, s) =>
+  respond: (id: Identifier, server: Map<Identifier, Answer>) => Promise<ChannelTotals> = (id, s) =>
     answerFor(s, id),
 ): Setup {
   const server = new Map<Identifier, Answer>();
@@ -68,8 +69,8 @@ function setUp(
     },
     load: () => Promise.resolve(),
   };
-  const dashboards: Pick<DashboardService, 'retrieveNewsItems'> = {
-    retrieveNewsItems: (...args) => {
+  const dashboards: Pick<DashboardService, 'retrieveChannelTotals'> = {
+    retrieveChannelTotals: (...args) => {
       asked.push(args);
       return respond(args[0], server);
     },
@@ -126,7 +127,7 @@ describe('DashboardChangeDetectionService', () => {
 
       expect(result).toEqual({ channels: { 3: { oldCount: 12, added: 0 } }, changeCount: 0 });
       expect(storedMap(setup)).toEqual({ 3: { oldCount: 12, added: 0 } });
-      expect(setup.asked).toEqual([[3, 0, 0, true, true]]);
+      expect(setup.asked).toEqual([[3]]);
       expect(setup.service.getAddedCount(3)).toBe(0);
       expect(setup.service.getLastSynced()).toBeInstanceOf(Date);
     });
@@ -181,11 +182,11 @@ describe('DashboardChangeDetectionService', () => {
       changeCount: number;
     }>([
       {
-        name: 'a stored count of 0 becomes the baseline',
-        before: { oldCount: 0, added: 1 },
+        name: 'a stored count of 0 is a baseline, so the first items of an empty channel count',
+        before: { oldCount: 0, added: 0 },
         answer: { total: 4, deleted: 0 },
-        after: { oldCount: 4, added: 1 },
-        changeCount: 0,
+        after: { oldCount: 4, added: 4 },
+        changeCount: 1,
       },
       {
         name: 'a stored count of null becomes the baseline',
@@ -286,7 +287,7 @@ describe('DashboardChangeDetectionService', () => {
       const resolvers: (() => void)[] = [];
       const setup = setUp(
         (id, server) =>
-          new Promise<ChannelPage>((resolve) =>
+          new Promise<ChannelTotals>((resolve) =>
             resolvers.push(() => resolve(answerFor(server, id))),
           ),
       );
@@ -368,56 +369,141 @@ describe('DashboardChangeDetectionService', () => {
   });
 
   describe('a failed count', () => {
-    it.each<{ name: string; answer: Answer; error: unknown; line: string }>([
+    /** Five channels at 10 items; channel 4 has 2 added items the user has not seen yet. */
+    async function counted(): Promise<Setup> {
+      const setup = setUp();
+      setup.stored.set('channelList', JSON.stringify({ 4: { oldCount: 8, added: 0 } }));
+      for (const id of [1, 2, 3, 4, 5]) setup.server.set(id, { total: 10, deleted: 0 });
+      await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+      expect(setup.service.getAddedCount(4)).toBe(2);
+      setup.lines.length = 0;
+      setup.asked.length = 0;
+      return setup;
+    }
+
+    it.each<{ name: string; answer: Answer; shown: string }>([
       {
-        name: 'a rejection',
-        answer: { fail: 'unknown_error' },
-        error: 'unknown_error',
-        line: 'detectAndRecordDashboardChanges ERR = "unknown_error"',
+        name: 'a 403',
+        answer: { fail: new ServerFailure(403, { detail: 'no' }) },
+        shown: 'status 403',
+      },
+      { name: 'a 404', answer: { fail: new ServerFailure(404, null) }, shown: 'status 404' },
+      {
+        name: 'a 500',
+        answer: { fail: new ServerFailure(500, { detail: 'boom' }) },
+        shown: 'status 500',
+      },
+      { name: 'no answer', answer: { fail: new ServerFailure(0, null) }, shown: 'status 0' },
+      {
+        name: 'an answer that is no count',
+        answer: { fail: new ServerFailure(200, '<html>Bad gateway</html>') },
+        shown: 'status 200',
       },
       {
-        name: 'a record rejection',
-        answer: { fail: { errorCode: 'unknown_error' } },
-        error: { errorCode: 'unknown_error' },
-        line: 'detectAndRecordDashboardChanges ERR = {"errorCode":"unknown_error"}',
+        name: 'a rejection with a code',
+        answer: { fail: 'unknown_error' },
+        shown: '"unknown_error"',
       },
       {
         name: 'a call that throws',
         answer: 'throw',
-        error: new Error('network gone'),
-        line: 'detectAndRecordDashboardChanges ERR = Error: network gone',
+        shown: '{"name":"Error","message":"network gone"}',
       },
     ])(
-      'fails the whole detection on $name and changes nothing',
-      async ({ answer, error, line }) => {
-        const setup = setUp();
-        for (const id of [1, 2, 3, 4, 5]) setup.server.set(id, { total: 10, deleted: 0 });
-        await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
-        setup.service.resetAddedCount(1);
-        const storedBefore = setup.stored.get('channelList');
-        const writesBefore = setup.writes.length;
+      "on $name keeps that channel's counters and counts the others",
+      async ({ answer, shown }) => {
+        const setup = await counted();
         const syncedBefore = setup.service.getLastSynced();
-        setup.lines.length = 0;
-
         for (const id of [1, 2, 3, 5]) setup.server.set(id, { total: 20, deleted: 0 });
         setup.server.set(4, answer);
-        const detection = setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
 
-        await expect(detection).rejects.toEqual(error);
-        expect(setup.asked).toHaveLength(10);
-        expect(linesAt(setup, 'error')).toEqual([line]);
-        expect(setup.stored.get('channelList')).toBe(storedBefore);
-        expect(setup.writes).toHaveLength(writesBefore);
-        expect(setup.service.getLastSynced()).toBe(syncedBefore);
-        expect(setup.service.getAddedCount(1)).toBe(0);
-
-        // The next successful detection compares with the last successful one.
-        setup.server.set(4, { total: 20, deleted: 0 });
         const result = await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
-        expect(result.changeCount).toBe(5);
-        expect(setup.service.getAddedCount(4)).toBe(10);
+
+        expect(result.changeCount).toBe(4);
+        expect(result.channels['4']).toEqual({ oldCount: 10, added: 2 });
+        expect(result.channels['1']).toEqual({ oldCount: 20, added: 10 });
+        expect(storedMap(setup)).toEqual(result.channels);
+        expect(setup.service.getAddedCount(4)).toBe(2);
+        expect(setup.service.getLastSynced()).not.toBe(syncedBefore);
+        expect(linesAt(setup, 'warn')).toEqual([
+          `DashboardChangeDetectionService: count of channel 4 failed (${shown}) - counters kept`,
+        ]);
+        expect(linesAt(setup, 'error')).toEqual([]);
+        expect(linesAt(setup, 'info')).toContain(
+          'Channel 5 was updated: oldCount = 10 newCount = 20 oldAdded = 0 newAdded = 10 changeCount = 4',
+        );
+
+        // The next detection asks again and counts from the kept baseline.
+        setup.server.set(4, { total: 13, deleted: 0 });
+        const next = await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+        expect(askedIds(setup)).toEqual([1, 2, 3, 4, 5, 1, 2, 3, 4, 5]);
+        expect(next.changeCount).toBe(1);
+        expect(next.channels['4']).toEqual({ oldCount: 13, added: 5 });
       },
     );
+
+    it('stores nothing for a new channel whose first count fails, and gives it a baseline later', async () => {
+      const setup = await counted();
+      setup.server.set(HEX_ID, { fail: new ServerFailure(500, null) });
+
+      const result = await setup.service.detectAndRecordDashboardChanges(
+        boards([1, 2, 3, 4, 5, HEX_ID]),
+      );
+
+      expect(Object.keys(result.channels)).toEqual(['1', '2', '3', '4', '5']);
+      expect(Object.keys(storedMap(setup) as ChannelMap)).toEqual(['1', '2', '3', '4', '5']);
+      expect(setup.service.getAddedCount(HEX_ID)).toBe(0);
+
+      setup.server.set(HEX_ID, { total: 6, deleted: 1 });
+      const next = await setup.service.detectAndRecordDashboardChanges(
+        boards([1, 2, 3, 4, 5, HEX_ID]),
+      );
+      expect(next.channels[HEX_ID]).toEqual({ oldCount: 7, added: 0 });
+      expect(next.changeCount).toBe(0);
+    });
+
+    it('keeps counters through failures of every channel', async () => {
+      const setup = await counted();
+      const storedBefore = storedMap(setup);
+      for (const id of [1, 2, 3, 4, 5])
+        setup.server.set(id, { fail: new ServerFailure(503, null) });
+
+      const result = await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+
+      expect(result.changeCount).toBe(0);
+      expect(storedMap(setup)).toEqual(storedBefore);
+      expect(linesAt(setup, 'warn')).toHaveLength(5);
+    });
+
+    it('fails the whole detection on a refused session (401) and changes nothing', async () => {
+      const setup = await counted();
+      setup.service.resetAddedCount(1);
+      const storedBefore = setup.stored.get('channelList');
+      const writesBefore = setup.writes.length;
+      const syncedBefore = setup.service.getLastSynced();
+      const refusal = new ServerFailure(401, { detail: 'Invalid token.' });
+
+      for (const id of [1, 2, 3, 5]) setup.server.set(id, { total: 20, deleted: 0 });
+      setup.server.set(4, { fail: refusal });
+      const detection = setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+
+      await expect(detection).rejects.toBe(refusal);
+      expect(setup.asked).toHaveLength(5);
+      expect(linesAt(setup, 'error')).toEqual([
+        'detectAndRecordDashboardChanges ERR = {"status":401,"body":{"detail":"Invalid token."}}',
+      ]);
+      expect(linesAt(setup, 'warn')).toEqual([]);
+      expect(setup.stored.get('channelList')).toBe(storedBefore);
+      expect(setup.writes).toHaveLength(writesBefore);
+      expect(setup.service.getLastSynced()).toBe(syncedBefore);
+      expect(setup.service.getAddedCount(1)).toBe(0);
+
+      // The next successful detection compares with the last successful one.
+      setup.server.set(4, { total: 20, deleted: 0 });
+      const result = await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+      expect(result.changeCount).toBe(5);
+      expect(setup.service.getAddedCount(4)).toBe(12);
+    });
   });
 
   describe('added counts of the current map', () => {
@@ -470,7 +556,9 @@ describe('DashboardChangeDetectionService', () => {
       let gated = false;
       const setup = setUp((id, server) =>
         gated
-          ? new Promise<ChannelPage>((resolve) => (release = () => resolve(answerFor(server, id))))
+          ? new Promise<ChannelTotals>(
+              (resolve) => (release = () => resolve(answerFor(server, id))),
+            )
           : answerFor(server, id),
       );
       setup.stored.set('channelList', JSON.stringify({ 3: { oldCount: 10, added: 2 } }));

@@ -1,9 +1,11 @@
 import { Injectable, Injector, inject } from '@angular/core';
 import { Logger } from '../util/logger';
-import { jsonText, logText } from '../util/log-text';
+import { logText } from '../util/log-text';
+import { ServerFailure } from '../util/server-http';
 import { StorageService } from '../util/storage-service';
 import { DashboardService } from './dashboard-service';
-import type { ChannelPage, Dashboard, Identifier } from './server-records';
+import { jsonText } from './server-answers';
+import type { ChannelTotals, Dashboard, Identifier } from './server-records';
 
 /** A channel's counters as stored between detections. */
 export interface ChannelCounters {
@@ -26,6 +28,7 @@ const STORAGE_KEY = 'channelList';
 const LOG_CONTEXT = 'DashboardChangeDetectionService';
 const MIN_TEXT_ID_LENGTH = 12;
 const MAX_NUMBER_ID = 9999;
+const UNAUTHORIZED = 401;
 
 /** Channels that take part in change detection; the rule also keeps text keys of ids apart. */
 function isValidChannelId(id: unknown): id is Identifier {
@@ -61,14 +64,19 @@ function readStoredMap(stored: unknown): ChannelMap {
 }
 
 /** The channel's count, or null when the answer lacks a counter. */
-function countOf(page: ChannelPage | null | undefined): number | null {
-  const total: unknown = page?.total;
-  const deleted: unknown = page?.deleted;
+function countOf(totals: ChannelTotals | null | undefined): number | null {
+  const total: unknown = totals?.total;
+  const deleted: unknown = totals?.deleted;
   return isCount(total) && isCount(deleted) ? total + deleted : null;
 }
 
-function errorJson(error: unknown): string {
-  return error instanceof Error ? logText(error) : jsonText(error);
+/** A refused token ends the session; counting on with it would only repeat the refusal. */
+function endsSession(error: unknown): boolean {
+  return error instanceof ServerFailure && error.status === UNAUTHORIZED;
+}
+
+function failureText(error: unknown): string {
+  return error instanceof ServerFailure ? `status ${error.status}` : jsonText(error);
 }
 
 /**
@@ -94,14 +102,18 @@ export class DashboardChangeDetectionService {
     return this.dashboardService;
   }
 
+  /**
+   * Counts every channel of the dashboards and stores the new counters. A channel whose count
+   * fails keeps its stored counters and adds nothing; only a refused session (401) fails the
+   * whole detection, which then rejects with that failure and changes nothing.
+   */
   async detectAndRecordDashboardChanges(
     dashboards: readonly Dashboard[],
   ): Promise<ChangeDetectionResult> {
     this.logger.info('detectAndRecordDashboardChanges start ...');
     const startSequence = this.resetSequence;
     const stored = readStoredMap(this.storage.getObject<unknown>(STORAGE_KEY, {}));
-    const channels: ChannelMap = {};
-    const ids: [string, Identifier][] = [];
+    const counted = new Map<string, { id: Identifier; entry: ChannelCounters }>();
 
     const list: readonly unknown[] = Array.isArray(dashboards) ? dashboards : [];
     for (const dashboard of list) {
@@ -116,40 +128,56 @@ export class DashboardChangeDetectionService {
           continue;
         }
         const key = String(id);
-        if (lookUp(channels, key)) continue;
+        if (counted.has(key)) continue;
         const previous = lookUp(stored, key);
-        channels[key] = { oldCount: previous?.oldCount || null, added: previous?.added ?? 0 };
-        ids.push([key, id]);
+        // A stored 0 is a baseline like any other: an empty channel's first items count.
+        const entry = { oldCount: previous?.oldCount ?? null, added: previous?.added ?? 0 };
+        counted.set(key, { id, entry });
       }
     }
 
-    let pages: (ChannelPage | null | undefined)[];
-    try {
-      pages = await Promise.all(ids.map(([, id]) => this.askCounters(id)));
-    } catch (error) {
-      this.logger.error(`detectAndRecordDashboardChanges ERR = ${errorJson(error)}`);
-      throw error;
+    const answers = await Promise.allSettled(
+      [...counted.values()].map(({ id }) => this.askCounters(id)),
+    );
+    const refusal = answers.find(
+      (answer): answer is PromiseRejectedResult =>
+        answer.status === 'rejected' && endsSession(answer.reason),
+    );
+    if (refusal) {
+      this.logger.error(`detectAndRecordDashboardChanges ERR = ${jsonText(refusal.reason)}`);
+      throw refusal.reason;
     }
 
     this.logger.info('retrieveChannelData ...');
+    const channels: ChannelMap = {};
     let changeCount = 0;
-    ids.forEach(([key, id], index) => {
-      const entry = channels[key];
-      const newCount = countOf(pages[index]);
-      const oldCount = entry.oldCount;
-      const oldAdded = entry.added;
-      const difference = oldCount === null || newCount === null ? 0 : newCount - oldCount;
-      entry.added = oldAdded + difference;
-      entry.oldCount = newCount;
-      if (difference > 0) {
-        changeCount += 1;
-        this.logger.info(
-          `Channel ${logText(id)} was updated: oldCount = ${oldCount} newCount = ${newCount} ` +
-            `oldAdded = ${oldAdded} newAdded = ${difference} changeCount = ${changeCount}`,
+    [...counted].forEach(([key, { id, entry }], index) => {
+      const answer = answers[index];
+      if (answer.status === 'rejected') {
+        // One bad channel must not hide every dashboard; it is asked again next time.
+        this.logger.warn(
+          `${LOG_CONTEXT}: count of channel ${logText(id)} failed ` +
+            `(${failureText(answer.reason)}) - counters kept`,
         );
+        if (!lookUp(stored, key)) return;
+      } else {
+        const newCount = countOf(answer.value);
+        const oldCount = entry.oldCount;
+        const oldAdded = entry.added;
+        const difference = oldCount === null || newCount === null ? 0 : newCount - oldCount;
+        entry.added = oldAdded + difference;
+        entry.oldCount = newCount;
+        if (difference > 0) {
+          changeCount += 1;
+          this.logger.info(
+            `Channel ${logText(id)} was updated: oldCount = ${oldCount} newCount = ${newCount} ` +
+              `oldAdded = ${oldAdded} newAdded = ${difference} changeCount = ${changeCount}`,
+          );
+        }
       }
       // The user opened the channel while this detection ran and has seen what it counted.
       if ((this.resetAt.get(key) ?? 0) > startSequence) entry.added = 0;
+      channels[key] = entry;
     });
 
     this.logger.info('detectAndRecordDashboardChanges retrieved channel data');
@@ -190,7 +218,7 @@ export class DashboardChangeDetectionService {
   }
 
   // Async, so that a call that throws counts as a failed request instead of escaping.
-  private async askCounters(channelId: Identifier): Promise<ChannelPage | null | undefined> {
-    return this.dashboards.retrieveNewsItems(channelId, 0, 0, true, true);
+  private async askCounters(channelId: Identifier): Promise<ChannelTotals | null | undefined> {
+    return this.dashboards.retrieveChannelTotals(channelId);
   }
 }

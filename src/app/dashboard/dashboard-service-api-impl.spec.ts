@@ -3,8 +3,10 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { TestBed } from '@angular/core/testing';
 import { UserService } from '../user/user-service';
 import { LOG_LEVELS, LogLevel, Logger } from '../util/logger';
+import { ServerFailure } from '../util/server-http';
 import { StorageService } from '../util/storage-service';
 import { DashboardServiceApiImpl } from './dashboard-service-api-impl';
+import type { NewsItem, NewsItemSubmission } from './server-records';
 
 const BASE = 'https://news.example.org/api';
 
@@ -63,7 +65,12 @@ function outcome<T>(promise: Promise<T>): Promise<{ value: T } | { error: unknow
 let httpMock: HttpTestingController;
 
 afterEach(() => {
-  httpMock?.verify();
+  try {
+    httpMock?.verify();
+  } finally {
+    // A failed verify must not leave this test's module to the next test.
+    TestBed.resetTestingModule();
+  }
 });
 
 describe('DashboardServiceApiImpl#retrieveNewsItems', () => {
@@ -129,6 +136,210 @@ describe('DashboardServiceApiImpl#retrieveNewsItems', () => {
       [level, 'DashboardServiceApiImpl#retrieveNewsItems - FINISHED - DURATION: 00:00:00'],
     ]);
   });
+});
+
+describe('DashboardServiceApiImpl#retrieveNewsItems items without an id', () => {
+  it('leaves them out of the page, each with a warning, and keeps the others in order', async () => {
+    const setup = setUp();
+    httpMock = setup.httpMock;
+
+    const page = setup.service.retrieveNewsItems('news-a', 20, 10);
+    answer(httpMock.expectOne(BASE + '/channel/news-a/infos/20/10/'), {
+      infos: [
+        { id: 1 },
+        null,
+        { title: 'No id' },
+        { id: 'b' },
+        { id: null },
+        { id: { n: 3 } },
+        'x',
+      ],
+      total: 30,
+      deleted: 1,
+    });
+
+    await expect(page).resolves.toEqual({ items: [{ id: 1 }, { id: 'b' }], total: 30, deleted: 1 });
+    expect(setup.lines.filter(([level]) => level === 'warn').map(([, line]) => line)).toEqual(
+      [1, 2, 4, 5, 6].map(
+        (position) =>
+          `DashboardServiceApiImpl#retrieveNewsItems: item ${position} of channel news-a has no id - left out`,
+      ),
+    );
+    expect(setup.lines.at(-1)?.[1]).toContain('#retrieveNewsItems - FINISHED');
+  });
+});
+
+describe('DashboardServiceApiImpl#retrieveChannelTotals', () => {
+  it('asks for no items in the background and logs its timing at debug level', async () => {
+    const setup = setUp();
+    httpMock = setup.httpMock;
+
+    const totals = setup.service.retrieveChannelTotals(7);
+    const request = httpMock.expectOne(BASE + '/channel/7/infos/0/0/?log=false');
+    expect(request.request.method).toBe('GET');
+    expect(request.request.headers.get('Authorization')).toBe('Token secret-token-1');
+    answer(request, { infos: [], total: 12, deleted: 2 });
+
+    await expect(totals).resolves.toEqual({ total: 12, deleted: 2 });
+    expect(setup.lines).toEqual([
+      ['debug', 'DashboardServiceApiImpl#retrieveNewsItems - STARTED'],
+      ['debug', 'DashboardServiceApiImpl#retrieveNewsItems - FINISHED - DURATION: 00:00:00'],
+    ]);
+  });
+
+  it.each<[string, unknown, { total: number | null; deleted: number | null }]>([
+    ['an answer without items', { total: 5, deleted: 0 }, { total: 5, deleted: 0 }],
+    ['an answer without total', { infos: [], deleted: 2 }, { total: null, deleted: 2 }],
+    ['an answer without deleted', { infos: [], total: 3 }, { total: 3, deleted: null }],
+    ['a text total', { infos: [], total: '3', deleted: 0 }, { total: null, deleted: 0 }],
+    ['an answer without counters', {}, { total: null, deleted: null }],
+    ['items without an id', { infos: [null], total: 1, deleted: 0 }, { total: 1, deleted: 0 }],
+  ])('reads %s as a count answer', async (_name, body, totals) => {
+    const setup = setUp();
+    httpMock = setup.httpMock;
+
+    const result = setup.service.retrieveChannelTotals('news-a');
+    answer(httpMock.expectOne(BASE + '/channel/news-a/infos/0/0/?log=false'), body);
+
+    await expect(result).resolves.toEqual(totals);
+  });
+
+  it.each<[string, (request: TestRequest) => void, number]>([
+    ['a 401', (r) => answer(r, { detail: 'Invalid token.' }, 401), 401],
+    ['a 403', (r) => answer(r, { detail: 'no' }, 403), 403],
+    ['a 500', (r) => answer(r, { detail: 'boom' }, 500), 500],
+    ['no answer', (r) => r.error(new ProgressEvent('error')), 0],
+    [
+      'an HTML page',
+      (r) => r.flush('<html>Bad gateway</html>', { status: 200, statusText: 'OK' }),
+      200,
+    ],
+    ['a list', (r) => answer(r, [{ total: 1, deleted: 0 }]), 200],
+    ['an empty answer', (r) => answer(r, undefined), 200],
+  ])('rejects %s with the failure and its status', async (_name, respond, status) => {
+    const setup = setUp();
+    httpMock = setup.httpMock;
+
+    const result = outcome(setup.service.retrieveChannelTotals(7));
+    respond(httpMock.expectOne(BASE + '/channel/7/infos/0/0/?log=false'));
+
+    const settled = await result;
+    expect('error' in settled && settled.error).toBeInstanceOf(ServerFailure);
+    expect(settled).toMatchObject({ error: { status } });
+    expect(setup.lines.at(-1)).toEqual([
+      'error',
+      expect.stringMatching(
+        new RegExp(`^DashboardServiceApiImpl#retrieveNewsItems - failure: \\{"status":${status},`),
+      ),
+    ]);
+  });
+});
+
+describe('DashboardServiceApiImpl ids in request paths', () => {
+  type Call = (service: DashboardServiceApiImpl) => Promise<unknown>;
+  const edited = (id: NewsItem['id']) => ({ id, title: 'Edited' }) as NewsItem;
+  const submission: NewsItemSubmission = {
+    date: new Date(2024, 5, 3),
+    title: 'A headline',
+    channelId: 7,
+    media: [],
+  };
+
+  it.each<[string, Call, string, string]>([
+    [
+      'a page of a number id',
+      (s) => s.retrieveNewsItems(7, 0, 10),
+      'GET',
+      '/channel/7/infos/0/10/',
+    ],
+    [
+      'a page of a plain text id',
+      (s) => s.retrieveNewsItems('5f2b6c0d9e8a', 10, 10),
+      'GET',
+      '/channel/5f2b6c0d9e8a/infos/10/10/',
+    ],
+    [
+      'a page of an id with "/", "?" and "#"',
+      (s) => s.retrieveNewsItems('a/b?c#d', 0, 10),
+      'GET',
+      '/channel/a%2Fb%3Fc%23d/infos/0/10/',
+    ],
+    [
+      'a count of an id that climbs up',
+      (s) => s.retrieveChannelTotals('x/../../user'),
+      'GET',
+      '/channel/x%2F..%2F..%2Fuser/infos/0/0/?log=false',
+    ],
+    [
+      'an update of an item id with "/"',
+      (s) => s.updateNewsItem(submission, edited('12/delete')),
+      'POST',
+      '/info/12%2Fdelete/',
+    ],
+    [
+      'a removal of text ids with "?" and a space',
+      (s) => s.deleteNewsItem('c?1', 'item 2'),
+      'DELETE',
+      '/channel-info/c%3F1/item%202/',
+    ],
+    ['a removal of number ids', (s) => s.deleteNewsItem(7, 42), 'DELETE', '/channel-info/7/42/'],
+    [
+      'a republication with "#" and "%" in the ids',
+      (s) => s.republishNewsItem('i#1', 't%2'),
+      'POST',
+      '/channel-info/t%252/i%231/',
+    ],
+    [
+      'the likes of an id with "/"',
+      (s) => s.getNewsItemLikes('5/like', 12),
+      'GET',
+      '/info/5%2Flike/like/',
+    ],
+    ['a like toggle of a number id', (s) => s.toggleNewsItemLike(5), 'PUT', '/info/5/like/'],
+    [
+      'a like toggle of an id with "?"',
+      (s) => s.toggleNewsItemLike('5?x=1'),
+      'PUT',
+      '/info/5%3Fx%3D1/like/',
+    ],
+  ])('sends %s to its own path', async (_name, call, method, path) => {
+    const setup = setUp();
+    httpMock = setup.httpMock;
+
+    const result = outcome(call(setup.service));
+    // An upload goes out once its files have been read.
+    await new Promise((resolve) => setTimeout(resolve));
+    const request = httpMock.expectOne(BASE + path);
+    expect(request.request.method).toBe(method);
+    answer(request, { infos: [], total: 0, deleted: 0, likes: [] });
+    await result;
+  });
+
+  it.each<[string, Call, unknown]>([
+    ['a page of channel ".."', (s) => s.retrieveNewsItems('..', 0, 10), 'unknown_error'],
+    ['a count of channel "."', (s) => s.retrieveChannelTotals('.'), new ServerFailure(0, null)],
+    ['an update of item ".."', (s) => s.updateNewsItem(submission, edited('..')), null],
+    ['a removal of item ".."', (s) => s.deleteNewsItem(7, '..'), { errorCode: 'unknown_error' }],
+    [
+      'a republication into channel ".."',
+      (s) => s.republishNewsItem(42, '..'),
+      { errorCode: 'unknown_error' },
+    ],
+    ['the likes of item "."', (s) => s.getNewsItemLikes('.', 12), 'unknown_error'],
+    ['a like toggle of item ".."', (s) => s.toggleNewsItemLike('..'), 'unknown_error'],
+  ])(
+    'sends nothing for %s, since the address would climb out of its path',
+    async (_name, call, error) => {
+      const setup = setUp();
+      httpMock = setup.httpMock;
+
+      expect(await outcome(call(setup.service))).toEqual({ error });
+      expect(setup.lines.at(-1)).toEqual([
+        'error',
+        expect.stringContaining('an id that cannot stand in a request path'),
+      ]);
+    },
+  );
 });
 
 describe('DashboardServiceApiImpl failures', () => {
@@ -201,12 +412,6 @@ describe('DashboardServiceApiImpl failures', () => {
       (s) => s.retrieveNewsItems(7, 0, 10),
       '/channel/7/infos/0/10/',
       { infos: [], total: 3 },
-    ],
-    [
-      'a page with an item that is no record',
-      (s) => s.retrieveNewsItems(7, 0, 10),
-      '/channel/7/infos/0/10/',
-      { infos: [null], total: 1, deleted: 0 },
     ],
     ['a page that is a list', (s) => s.retrieveNewsItems(7, 0, 10), '/channel/7/infos/0/10/', []],
     [

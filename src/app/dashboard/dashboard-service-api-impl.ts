@@ -30,19 +30,22 @@ import {
 } from './news-item-form';
 import { NewsItemUpload } from './news-item-upload';
 import { DEFAULT_REFRESH_INTERVAL, refreshIntervalMs } from './refresh-interval';
+import { requestPath } from './request-path';
 import {
   compareCodeUnits,
   fieldOf,
   isChannelList,
-  isDashboardList,
   jsonText,
   record,
   titleKey,
   toChannelPage,
+  toChannelTotals,
+  toDashboardList,
 } from './server-answers';
 import type {
   Channel,
   ChannelPage,
+  ChannelTotals,
   Dashboard,
   Identifier,
   LikeSummary,
@@ -52,6 +55,8 @@ import type {
 } from './server-records';
 
 const ALREADY_EXISTS_DETAIL = 'Info already exists in that channel';
+const RETRIEVE_CONTEXT = 'DashboardServiceApiImpl#retrieveNewsItems';
+const UNSAFE_PATH = 'an id that cannot stand in a request path';
 const MIN_SEND_OVERLAY_MS = 2000;
 const SEND_TOAST_MS = 7000;
 
@@ -215,20 +220,36 @@ export class DashboardServiceApiImpl implements DashboardService {
     quiet = false,
     background = false,
   ): Promise<ChannelPage> {
-    const stopwatch = this.app.logStarted(
-      'DashboardServiceApiImpl#retrieveNewsItems',
-      undefined,
-      quiet,
-    );
-    const path =
-      `/channel/${channelId}/infos/${start}/${count}/` + (background ? '?log=false' : '');
+    const stopwatch = this.app.logStarted(RETRIEVE_CONTEXT, undefined, quiet);
+    const path = channelPath(channelId, start, count, background);
     const response = await this.exchange(stopwatch, 'GET', path).catch(() => {
       throw 'unknown_error';
     });
-    const page = toChannelPage(response.body);
+    const page = toChannelPage(response.body, (position) =>
+      this.logger.warn(
+        `${RETRIEVE_CONTEXT}: item ${position} of channel ${String(channelId)} has no id - left out`,
+      ),
+    );
     if (page === null) throw this.malformed(stopwatch, response, 'unknown_error');
     this.app.logFinished(stopwatch, undefined, quiet);
     return page;
+  }
+
+  /**
+   * The count request of change detection: a page of no items, logged and marked as a
+   * background request like `retrieveNewsItems` with quiet and background set. Rejects with the
+   * `ServerFailure`, an answer that is no count answer included, so the caller can tell a
+   * refused session from one channel that failed.
+   */
+  async retrieveChannelTotals(channelId: Identifier): Promise<ChannelTotals> {
+    const stopwatch = this.app.logStarted(RETRIEVE_CONTEXT, undefined, true);
+    const response = await this.exchange(stopwatch, 'GET', channelPath(channelId, 0, 0, true));
+    const totals = toChannelTotals(response.body);
+    if (totals === null) {
+      throw this.malformed(stopwatch, response, new ServerFailure(response.status, response.body));
+    }
+    this.app.logFinished(stopwatch, undefined, true);
+    return totals;
   }
 
   async retrieveWritableChannels(): Promise<Channel[]> {
@@ -262,13 +283,14 @@ export class DashboardServiceApiImpl implements DashboardService {
     editedItem: NewsItem,
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<unknown> {
-    return this.sendForm(
-      'DashboardServiceApiImpl#updateNewsItem',
-      `/info/${editedItem.id}/`,
-      newsItemFormFields(submission),
-      submission,
-      onProgress,
-    );
+    const context = 'DashboardServiceApiImpl#updateNewsItem';
+    const path = requestPath`/info/${editedItem.id}/`;
+    // Rejected like an upload that failed without an answer body.
+    if (path === null) {
+      this.logger.error(`${context}: ${UNSAFE_PATH}`);
+      throw null;
+    }
+    return this.sendForm(context, path, newsItemFormFields(submission), submission, onProgress);
   }
 
   async deleteNewsItem(
@@ -287,7 +309,7 @@ export class DashboardServiceApiImpl implements DashboardService {
     const response = await this.exchange(
       stopwatch,
       'DELETE',
-      `/channel-info/${channelId}/${itemId}/`,
+      requestPath`/channel-info/${channelId}/${itemId}/`,
     ).catch((failure: ServerFailure) => {
       throw record(failure.status === 403 ? 'no_permission' : 'unknown_error');
     });
@@ -301,7 +323,7 @@ export class DashboardServiceApiImpl implements DashboardService {
     const response = await this.exchange(
       stopwatch,
       'POST',
-      `/channel-info/${targetChannelId}/${itemId}/`,
+      requestPath`/channel-info/${targetChannelId}/${itemId}/`,
       {
         contentType: 'application/x-www-form-urlencoded',
         body: '',
@@ -320,7 +342,8 @@ export class DashboardServiceApiImpl implements DashboardService {
     userId: Identifier | null | undefined,
   ): Promise<LikeSummary> {
     const stopwatch = this.app.logStarted('DashboardServiceApiImpl#getNewsitemLikes');
-    const response = await this.exchange(stopwatch, 'GET', `/info/${itemId}/like/`).catch(() => {
+    const path = requestPath`/info/${itemId}/like/`;
+    const response = await this.exchange(stopwatch, 'GET', path).catch(() => {
       throw 'unknown_error';
     });
     const likes = fieldOf(response.body, 'likes');
@@ -338,7 +361,7 @@ export class DashboardServiceApiImpl implements DashboardService {
 
   async toggleNewsItemLike(itemId: Identifier): Promise<void> {
     const stopwatch = this.app.logStarted('DashboardServiceApiImpl#toggleNewsItemLike');
-    await this.exchange(stopwatch, 'PUT', `/info/${itemId}/like/`).catch(() => {
+    await this.exchange(stopwatch, 'PUT', requestPath`/info/${itemId}/like/`).catch(() => {
       throw 'unknown_error';
     });
     this.app.logFinished(stopwatch);
@@ -399,8 +422,8 @@ export class DashboardServiceApiImpl implements DashboardService {
       url: this.users.getServerUrl() + '/dashboards/',
       token: this.users.getToken(),
     });
-    const dashboards = response.body;
-    if (!isDashboardList(dashboards)) throw new ServerFailure(response.status, response.body);
+    const dashboards = toDashboardList(response.body);
+    if (dashboards === null) throw new ServerFailure(response.status, response.body);
     return dashboards;
   }
 
@@ -427,14 +450,19 @@ export class DashboardServiceApiImpl implements DashboardService {
 
   /**
    * One authorised request, with the base URL and the token read now. A failure logs the error
-   * line of the timing and rejects with the `ServerFailure`.
+   * line of the timing and rejects with the `ServerFailure`; so does a path that could not be
+   * built, without any request.
    */
   private async exchange(
     stopwatch: Stopwatch,
     method: HttpMethod,
-    path: string,
+    path: string | null,
     extra: Pick<ServerRequest, 'body' | 'contentType'> = {},
   ): Promise<ServerResponse> {
+    if (path === null) {
+      this.app.logError(stopwatch, 'failure: ' + UNSAFE_PATH);
+      throw new ServerFailure(0, null);
+    }
     try {
       return await this.http.send({
         method,
@@ -454,4 +482,15 @@ export class DashboardServiceApiImpl implements DashboardService {
     this.app.logError(stopwatch, 'failure: ' + responseSummary(response));
     return code;
   }
+}
+
+/** The path of a channel's page; a background request asks the server not to log it. */
+function channelPath(
+  channelId: Identifier,
+  start: number,
+  count: number,
+  background: boolean,
+): string | null {
+  const path = requestPath`/channel/${channelId}/infos/${start}/${count}/`;
+  return path !== null && background ? path + '?log=false' : path;
 }

@@ -18,6 +18,7 @@ import { DEFAULT_REFRESH_INTERVAL, refreshIntervalMs } from './refresh-interval'
 import type {
   Channel,
   ChannelPage,
+  ChannelTotals,
   Dashboard,
   ErrorRecord,
   Identifier,
@@ -162,7 +163,7 @@ export class DashboardServiceMockImpl implements DashboardService {
 
   /**
    * The channel record itself stands for the page: all its items, whatever is asked for, and no
-   * counters, so that change detection never sees a channel grow. An unknown channel gives none.
+   * counters. An unknown channel gives none.
    */
   async retrieveNewsItems(
     channelId: Identifier,
@@ -172,6 +173,11 @@ export class DashboardServiceMockImpl implements DashboardService {
     _background?: boolean,
   ): Promise<ChannelPage> {
     return this.channelOf(channelId) as unknown as ChannelPage;
+  }
+
+  /** The built-in channels carry no counters, so none of them ever counts as grown. */
+  async retrieveChannelTotals(_channelId: Identifier): Promise<ChannelTotals> {
+    return { total: null, deleted: null };
   }
 
   async retrieveWritableChannels(): Promise<Channel[]> {

@@ -1,5 +1,5 @@
 import { serviceTestProviders } from '../testing/service-test-providers';
-import { ANSWER_WAIT_MS } from '../util/server-http';
+import { ANSWER_WAIT_MS, ServerFailure } from '../util/server-http';
 import { trackPendingTimeouts } from '../testing/pending-timeouts';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -328,6 +328,27 @@ describe('DashboardServiceApiImpl loads', () => {
   });
 });
 
+describe('DashboardServiceApiImpl dashboards without a channels list', () => {
+  it.each<[string, Record<string, unknown>]>([
+    ['none at all', { id: 4, name: 'Bare' }],
+    ['null', { id: 4, name: 'Bare', channels: null }],
+    ['a record', { id: 4, name: 'Bare', channels: { id: 40 } }],
+  ])('with %s keep their place with no channels', async (_name, bare) => {
+    const loaded = fixture.service.loadDashboards(true);
+    answer(dashboardsRequest(), [...board(3), bare, ...board(5)]);
+
+    const dashboards = await loaded;
+    expect(dashboards.map((dashboard) => [dashboard.id, dashboard.channels.length])).toEqual([
+      [3, 1],
+      [4, 0],
+      [5, 1],
+    ]);
+    expect(dashboards[1]).toEqual({ id: 4, name: 'Bare', channels: [] });
+    expect(fixture.detect).toHaveBeenCalledWith(dashboards);
+    expect(fixture.trail).toContain('initDashboards([3,4,5])');
+  });
+});
+
 describe('DashboardServiceApiImpl failed loads', () => {
   const good = board(1, 2);
 
@@ -350,16 +371,6 @@ describe('DashboardServiceApiImpl failed loads', () => {
       'an object instead of a list',
       (r) => answer(r, { dashboards: [] }),
       '{"status":200,"body":{"dashboards":[]}}',
-    ],
-    [
-      'a dashboard without channels',
-      (r) => answer(r, [...board(3), { id: 4, name: 'Bare' }]),
-      '"name":"Bare"}]}',
-    ],
-    [
-      'channels that are no list',
-      (r) => answer(r, [{ id: 4, name: 'Odd', channels: { id: 40 } }]),
-      '"channels":{"id":40}}]}',
     ],
     [
       'a channel that is no record',
@@ -392,16 +403,18 @@ describe('DashboardServiceApiImpl failed loads', () => {
     expect((await reload).map((dashboard) => dashboard.id)).toEqual([5]);
   });
 
-  it('a failed count fails the load although the dashboards arrived', async () => {
+  it('a count refused with 401 fails the load although the dashboards arrived', async () => {
     await seed(good);
     fixture.trail.length = 0;
-    fixture.detect.mockRejectedValueOnce('unknown_error');
+    fixture.detect.mockRejectedValueOnce(new ServerFailure(401, { detail: 'Invalid token.' }));
 
     const failed = outcome(fixture.service.backgroundReloadDashboards());
     answer(dashboardsRequest(), board(7));
 
     expect(await failed).toEqual({ error: 'unknown_error' });
-    expect(fixture.trail).toContain('error: Failed getting dashboards: "unknown_error"');
+    expect(fixture.trail).toContain(
+      'error: Failed getting dashboards: {"status":401,"body":{"detail":"Invalid token."}}',
+    );
     expect(calls(fixture.trail)).toEqual([]);
     expect((await fixture.service.loadDashboards(false)).map((d) => d.id)).toEqual([1, 2]);
   });

@@ -6,6 +6,7 @@ import type { RouteParams } from '../route-names';
 import type {
   Channel,
   ChannelPage,
+  ChannelTotals,
   Dashboard,
   Identifier,
   LikeSummary,
@@ -58,6 +59,12 @@ export abstract class DashboardService {
     quiet?: boolean,
     background?: boolean,
   ): Promise<ChannelPage>;
+  /**
+   * A channel's counters for change detection, asked for without any items; a counter the
+   * answer lacks is null. Rejects with the `ServerFailure` of the request, whose status tells a
+   * refused session from a channel that failed this time.
+   */
+  abstract retrieveChannelTotals(channelId: Identifier): Promise<ChannelTotals>;
   /** The channels the user may post into, sorted by title; rejects with "unknown_error". */
   abstract retrieveWritableChannels(): Promise<Channel[]>;
   /** Rejects with the body of a failed answer, or with the error of a file that cannot be read. */

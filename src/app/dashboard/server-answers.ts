@@ -3,6 +3,7 @@ import { ServerFailure, responseSummary } from '../util/server-http';
 import type {
   Channel,
   ChannelPage,
+  ChannelTotals,
   Dashboard,
   ErrorRecord,
   Identifier,
@@ -29,17 +30,45 @@ function isIdentifier(value: unknown): value is Identifier {
   return typeof value === 'string' || typeof value === 'number';
 }
 
+function isCount(value: unknown): value is number {
+  return typeof value === 'number' && Number.isFinite(value);
+}
+
 function hasIdentity(value: unknown): boolean {
   return isRecord(value) && isIdentifier(value['id']);
 }
 
-export function toChannelPage(body: unknown): ChannelPage | null {
+/**
+ * A page for the channel screen: a list of items and both counters, which the screen reads to
+ * show the count and to know where the channel ends. An item without an id cannot be opened,
+ * bookmarked or told apart, so it is left out and reported by its position.
+ */
+export function toChannelPage(
+  body: unknown,
+  onItemLeftOut: (position: number) => void,
+): ChannelPage | null {
   const infos = fieldOf(body, 'infos');
   const total = fieldOf(body, 'total');
   const deleted = fieldOf(body, 'deleted');
-  if (!Array.isArray(infos) || !infos.every(hasIdentity)) return null;
-  if (!Number.isFinite(total) || !Number.isFinite(deleted)) return null;
-  return { items: infos as NewsItem[], total: total as number, deleted: deleted as number };
+  if (!Array.isArray(infos)) return null;
+  if (!isCount(total) || !isCount(deleted)) return null;
+  const items = infos.filter((item: unknown, position) => {
+    if (hasIdentity(item)) return true;
+    onItemLeftOut(position);
+    return false;
+  }) as NewsItem[];
+  return { items, total, deleted };
+}
+
+/**
+ * The counters of a count answer. A counter that is missing or no number is null, so the channel
+ * has no new count this time; an answer that is no record at all is not a count answer.
+ */
+export function toChannelTotals(body: unknown): ChannelTotals | null {
+  if (!isRecord(body)) return null;
+  const total = body['total'];
+  const deleted = body['deleted'];
+  return { total: isCount(total) ? total : null, deleted: isCount(deleted) ? deleted : null };
 }
 
 export function isChannelList(value: unknown): value is Channel[] {
@@ -51,16 +80,26 @@ export function isChannelList(value: unknown): value is Channel[] {
   );
 }
 
-/** Every dashboard needs an identity and a list of channel records, or the screen cannot draw it. */
-export function isDashboardList(value: unknown): value is Dashboard[] {
-  return (
-    Array.isArray(value) &&
-    value.every((dashboard: unknown) => {
-      const channels = fieldOf(dashboard, 'channels');
-      // A channel id of any kind is kept: change detection skips the invalid ones with a warning.
-      return hasIdentity(dashboard) && Array.isArray(channels) && channels.every(isRecord);
-    })
-  );
+/**
+ * The dashboards of an answer, or none when it is no list of dashboards. Every dashboard needs an
+ * identity and channel records, or the screen cannot draw it; one without a channels list has no
+ * channels and keeps its place, so the current position still names the same dashboard.
+ */
+export function toDashboardList(value: unknown): Dashboard[] | null {
+  if (!Array.isArray(value)) return null;
+  const dashboards: Dashboard[] = [];
+  for (const dashboard of value as unknown[]) {
+    if (!isRecord(dashboard) || !hasIdentity(dashboard)) return null;
+    const channels = dashboard['channels'];
+    if (!Array.isArray(channels)) {
+      dashboards.push({ ...dashboard, channels: [] } as unknown as Dashboard);
+      continue;
+    }
+    // A channel id of any kind is kept: change detection skips the invalid ones with a warning.
+    if (!channels.every(isRecord)) return null;
+    dashboards.push(dashboard as unknown as Dashboard);
+  }
+  return dashboards;
 }
 
 /** The JSON text of an error for the log; a failed request shows its status and body only. */

@@ -50,6 +50,12 @@ export interface ChannelPage {
   deleted: number;
 }
 
+/** A channel's counters as a count answer gives them; null where the answer lacks a number. */
+export interface ChannelTotals {
+  total: number | null;
+  deleted: number | null;
+}
+
 export interface LikeSummary {
   numLikes: number;
   userLikes: boolean;
