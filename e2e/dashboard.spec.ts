@@ -81,6 +81,34 @@ test.describe('the background cycle on an emulated Android phone', () => {
   });
 });
 
+test.describe('a session the server ends while the app runs', () => {
+  test.use({ phone: 'android' });
+
+  test('the first refused background reload shows the login screen, and the polling stops', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await page.clock.install();
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    const polled: string[] = [];
+    page.on('request', (request) => {
+      if (request.url().includes('/api/')) polled.push(new URL(request.url()).pathname);
+    });
+
+    // A fresh data set knows no session: every request with the old token is refused.
+    devServer.reset();
+    await page.clock.runFor(60_000);
+    await expect(page).toHaveURL(/\/login$/);
+    const refused = polled.length;
+    expect(polled[0]).toBe('/api/dashboards/');
+
+    await page.clock.runFor(180_000);
+    expect(polled.length).toBe(refused);
+    await expect(page).toHaveURL(/\/login$/);
+  });
+});
+
 test.describe('the hardware back button', () => {
   test.use({ phone: 'android' });
 

@@ -205,7 +205,47 @@ test.describe('slow and broken answers', () => {
   });
 });
 
+test.describe('server addresses that are refused', () => {
+  test.use({ phone: 'android' });
+
+  test('an address with a user in it sends nothing and says why in the details', async ({
+    page,
+    devServer,
+  }) => {
+    const sent: string[] = [];
+    page.on('request', (request) => sent.push(request.url()));
+    await page.goto('/');
+    const port = new URL(devServer.url).port;
+    await fillLogin(page, `http://localhost:${port}@evil.example`, ANNA.name, ANNA.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect
+      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
+      .toEqual(['Unknown error, please check your network']);
+    await page.getByRole('button', { name: 'Show error details' }).click();
+    await expect(page.getByRole('alertdialog')).toContainText('not a plain server address');
+    expect(sent.filter((url) => url.includes('/api/') || url.includes('evil'))).toEqual([]);
+  });
+});
+
 test.describe('desktop-browser mode', () => {
+  test("a wrong password shows the browser's own toast", async ({ page, devServer, secrets }) => {
+    secrets.add('not-her-password');
+    await page.goto('/');
+    await fillLogin(page, devServer.url, ANNA.name, 'not-her-password');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    const toast = page.locator('ion-toast');
+    await expect(toast).toHaveCount(1);
+    await expect(toast.getByText('Invalid user name or password')).toBeVisible();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('an empty field is refused with a toast', async ({ page }) => {
+    await page.goto('/');
+    await expect(page.getByLabel('Select a server')).not.toHaveValue('');
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page.locator('ion-toast').getByText('Please enter a user name')).toBeVisible();
+  });
+
   test('the token lives in sessionStorage, never in localStorage', async ({ page, devServer }) => {
     await page.goto('/');
     await fillLogin(page, devServer.url, ANNA.name, ANNA.password);

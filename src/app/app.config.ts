@@ -10,13 +10,12 @@ import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
 import { IonicConfig } from '@ionic/core';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { provideTranslateParser, provideTranslateService } from '@ngx-translate/core';
+import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRouteReuseStrategy } from './app-route-reuse-strategy';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
 import { StartUp } from './start-up';
-import { EscapingTranslateParser } from './util/escaping-translate-parser';
 
 /** Settings of the screen framework, fixed before anything runs. */
 export const IONIC_CONFIG: IonicConfig = {
@@ -38,7 +37,6 @@ export function createAppConfig(
       provideHttpClient(),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: 'locales/', suffix: '.json' }),
-        parser: provideTranslateParser(EscapingTranslateParser),
         fallbackLang: 'en',
       }),
       { provide: ErrorHandler, useClass: GlobalErrorHandler },

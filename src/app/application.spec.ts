@@ -17,6 +17,7 @@ import { PHONE_BRIDGE, PhoneBridge, PhonePlatform } from './platform/phone-bridg
 import { TOAST } from './platform/toast';
 import { LOG_LEVELS, LogLevel, Logger } from './util/logger';
 import { StorageService } from './util/storage-service';
+import { WebToast } from './util/web-toast';
 
 type Navigate = (url: string, options?: object) => Promise<boolean>;
 
@@ -28,6 +29,7 @@ interface Setup {
     navigateForward: ReturnType<typeof vi.fn<Navigate>>;
   };
   toastShow: ReturnType<typeof vi.fn<ToastPlugin['show']>>;
+  webToastShow: ReturnType<typeof vi.fn<WebToast['show']>>;
   browserOpen: ReturnType<typeof vi.fn<BrowserPlugin['open']>>;
   openUrl: ReturnType<typeof vi.fn<AppLauncherPlugin['openUrl']>>;
   /** Presses the hardware back button through the handler the service registered. */
@@ -46,6 +48,9 @@ function setUp(platform: PhonePlatform | null = 'android'): Setup {
   const bridge: PhoneBridge = { platform, name: 'test', deviceReady: () => Promise.resolve() };
   const toast: Pick<ToastPlugin, 'show'> = {
     show: vi.fn<ToastPlugin['show']>(() => Promise.resolve()),
+  };
+  const webToast: Pick<WebToast, 'show'> = {
+    show: vi.fn<WebToast['show']>(() => Promise.resolve()),
   };
   const browser: Pick<BrowserPlugin, 'open'> = {
     open: vi.fn<BrowserPlugin['open']>(() => Promise.resolve()),
@@ -77,6 +82,7 @@ function setUp(platform: PhonePlatform | null = 'android'): Setup {
       { provide: Logger, useValue: logger },
       { provide: PHONE_BRIDGE, useValue: bridge },
       { provide: TOAST, useValue: toast },
+      { provide: WebToast, useValue: webToast },
       { provide: BROWSER, useValue: browser },
       { provide: APP_LAUNCHER, useValue: launcher },
       { provide: APP_PLUGIN, useValue: { exitApp: () => Promise.resolve() } },
@@ -91,6 +97,7 @@ function setUp(platform: PhonePlatform | null = 'android'): Setup {
     lines,
     nav,
     toastShow: vi.mocked(toast.show),
+    webToastShow: vi.mocked(webToast.show),
     browserOpen: vi.mocked(browser.open),
     openUrl: vi.mocked(launcher.openUrl),
     pressBack: async () => {
@@ -296,14 +303,34 @@ describe('Application toast', () => {
     expect(lines).toContainEqual(['error', `Error: show('Saved'), error: {"code":"UNAVAILABLE"}`]);
   });
 
-  it('only warns without a phone bridge', async () => {
-    const { app, toastShow, lines } = setUp(null);
+  it.each([
+    ['long by default', undefined, 'long'],
+    ['short for 2 s', 2000, 'short'],
+    ['long for 7 s', 7000, 'long'],
+  ] as const)(
+    "shows the browser's own toast without a phone bridge, %s, beside the warn line",
+    async (_case, duration, expected) => {
+      const { app, toastShow, webToastShow, lines } = setUp(null);
 
-    await app.showToast('data.added', true);
+      await app.showToast('data.added', true, duration);
 
-    expect(toastShow).not.toHaveBeenCalled();
-    expect(lines).toEqual([
-      ['warn', "NOTE - not running on device: showToast('Data added successfully')"],
+      expect(toastShow).not.toHaveBeenCalled();
+      expect(webToastShow).toHaveBeenCalledWith('Data added successfully', expected);
+      expect(lines).toEqual([
+        ['warn', "NOTE - not running on device: showToast('Data added successfully')"],
+      ]);
+    },
+  );
+
+  it('logs the failure when the browser cannot show its toast', async () => {
+    const { app, webToastShow, lines } = setUp(null);
+    webToastShow.mockRejectedValueOnce(new Error('no overlay'));
+
+    await expect(app.showToast('Saved')).resolves.toBeUndefined();
+
+    expect(lines).toContainEqual([
+      'error',
+      `Error: show('Saved'), error: {"message":"no overlay"}`,
     ]);
   });
 });
@@ -344,14 +371,29 @@ describe('Application showInBrowser', () => {
 
   it('wraps a document in the online viewer on Android', async () => {
     const { app, browserOpen } = setUp('android');
-    const document = 'https://files.example.org/a b.pdf?x=1&y=2';
+    const document = 'https://files.example.org/a%20b.pdf?x=1&y=2';
 
-    await app.showInBrowser(document, true);
+    await app.showInBrowser(' https://Files.Example.org/a b.pdf?x=1&y=2', true);
 
     const opened = new URL(browserOpen.mock.calls[0]![0].url);
     expect(opened.origin + opened.pathname).toBe(SETTINGS.documentViewerUrl);
     expect(opened.searchParams.get('url')).toBe(document);
     expect(opened.search).toContain(encodeURIComponent(document));
+  });
+
+  it.each([
+    [' https://news.example.org/item/1', 'https://news.example.org/item/1'],
+    ['\u0000https://news.example.org/', 'https://news.example.org/'],
+    ['https://news.example.org/a b"<x>', 'https://news.example.org/a%20b%22%3Cx%3E'],
+    ['HTTPS://NEWS.example.org', 'https://news.example.org/'],
+  ])('opens %j as the parsed address %j', async (url, expected) => {
+    const { app, browserOpen, openUrl } = setUp('ios');
+
+    await app.showInBrowser(url, false);
+    await app.showInBrowser(url, true, true);
+
+    expect(browserOpen).toHaveBeenCalledWith(expect.objectContaining({ url: expected }));
+    expect(openUrl).toHaveBeenCalledWith({ url: expected });
   });
 });
 

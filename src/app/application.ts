@@ -21,9 +21,10 @@ import { StorageService } from './util/storage-service';
 import { isEmpty, longerThan, shorterThan, isObjectEmpty } from './util/text-checks';
 import { formatAmount } from './util/format-amount';
 import { FormRecord, markFormUntouched } from './util/form-record';
-import { isWebAddress } from './util/web-address';
+import { webAddress } from './util/web-address';
 import { createAlert } from './util/overlays';
 import { LoadingOverlay } from './util/loading-overlay';
+import { WebToast } from './util/web-toast';
 import { jsonText } from './util/log-text';
 
 export const BACK_BUTTON_PRIORITY = 100;
@@ -46,6 +47,7 @@ export class Application {
   private readonly logger = inject(Logger);
   private readonly bridge = inject(PHONE_BRIDGE);
   private readonly toast = inject(TOAST);
+  private readonly webToast = inject(WebToast);
   private readonly browser = inject(BROWSER);
   private readonly appLauncher = inject(APP_LAUNCHER);
   private readonly appPlugin = inject(APP_PLUGIN);
@@ -193,7 +195,9 @@ export class Application {
 
   /** Opens an http(s) address in the in-app or the system browser; anything else is refused. */
   showInBrowser(url: string, isDocument: boolean, useSystemBrowser = false): Promise<void> {
-    if (!isWebAddress(url)) {
+    // The opener gets the address as the parser reads it, never the raw text it came as.
+    const href = webAddress(url);
+    if (href === null) {
       this.logger.warn(
         'Application#showInBrowser - refused to open a non-web address: ' + String(url),
       );
@@ -201,8 +205,8 @@ export class Application {
     }
     const address =
       isDocument && this.bridge.platform === 'android'
-        ? `${SETTINGS.documentViewerUrl}?url=${encodeURIComponent(url)}`
-        : url;
+        ? `${SETTINGS.documentViewerUrl}?url=${encodeURIComponent(href)}`
+        : href;
     const opened = useSystemBrowser
       ? this.appLauncher.openUrl({ url: address }).then(() => undefined)
       : this.browser.open({ url: address, presentationStyle: 'fullscreen' });
@@ -232,6 +236,9 @@ export class Application {
     const text = translate ? await this.translateKey(message) : message;
     if (this.bridge.platform === null) {
       this.logger.warn("NOTE - not running on device: showToast('" + text + "')");
+      await this.webToast.show(text, toastDuration(duration)).catch((error: unknown) => {
+        this.logger.error("Error: show('" + text + "'), error: " + toJson(error));
+      });
       return;
     }
     try {

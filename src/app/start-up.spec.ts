@@ -1,3 +1,4 @@
+import { firstValueFrom } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from './testing/memory-storage';
 import { Router, provideRouter } from '@angular/router';
@@ -187,6 +188,20 @@ describe('StartUp.configure', () => {
     expect(translate.getCurrentLang()).toBe(language);
     expect(translate.getFallbackLang()).toBe('en');
     expect([...translate.getLangs()].sort()).toEqual(['en', 'es', 'it']);
+  });
+
+  it('gives the page the interface language, and every later switch of it', async () => {
+    document.documentElement.lang = 'en';
+    const { startUp } = setUp(null, {
+      preferences: { language: { id: 'es_ES', name: 'Español' } },
+    });
+    const translate = TestBed.inject(TranslateService);
+
+    await startUp.configure();
+    expect(document.documentElement.lang).toBe('es');
+
+    await firstValueFrom(translate.use('it'));
+    expect(document.documentElement.lang).toBe('it');
   });
 });
 

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
@@ -45,12 +45,17 @@ export class StartUp {
   private readonly statusBar = inject(STATUS_BAR);
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly localNotifications = inject(LOCAL_NOTIFICATIONS);
+  private readonly document = inject(DOCUMENT);
 
   /** Before the first screen: the stored values are in memory and the language is chosen. */
   async configure(): Promise<void> {
     await this.storage.load();
     this.translate.addLangs([...LANGUAGES]);
     this.translate.setFallbackLang('en');
+    // A screen reader picks its voice by the page's language, which follows every switch.
+    this.translate.onLangChange.subscribe(({ lang }) => {
+      this.document.documentElement.lang = lang;
+    });
     const language = catalogueLanguage(this.preferences.retrievePreferences().language?.id);
     await firstValueFrom(this.translate.use(language)).catch((error: unknown) => {
       this.logger.error('StartUp#configure - the catalogue could not be read: ' + String(error));

@@ -1,15 +1,13 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, signal } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import {
   TranslateLoader,
   TranslatePipe,
   TranslateService,
   TranslationObject,
-  provideTranslateParser,
   provideTranslateService,
 } from '@ngx-translate/core';
 import { Observable, of } from 'rxjs';
-import { EscapingTranslateParser } from '../app/util/escaping-translate-parser';
 import enCatalogue from './en.json';
 import esCatalogue from './es.json';
 import itCatalogue from './it.json';
@@ -28,11 +26,11 @@ class CatalogueLoader implements TranslateLoader {
   selector: 'app-texts',
   imports: [TranslatePipe],
   template: `<p>{{ 'menu-items.bookmarks' | translate }}</p>
-    <p>{{ 'dashboard.channels-updated' | translate: { changeCount: count } }}</p>`,
+    <p>{{ 'dashboard.channels-updated' | translate: { changeCount: count() } }}</p>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 class TextsComponent {
-  count: unknown = 3;
+  readonly count = signal<unknown>(3);
 }
 
 describe('switching the language at run time', () => {
@@ -41,7 +39,6 @@ describe('switching the language at run time', () => {
       providers: [
         provideTranslateService({
           loader: { provide: TranslateLoader, useClass: CatalogueLoader },
-          parser: provideTranslateParser(EscapingTranslateParser),
           fallbackLang: 'en',
           lang: 'en',
         }),
@@ -66,5 +63,21 @@ describe('switching the language at run time', () => {
     TestBed.inject(TranslateService).use('it');
     await fixture.whenStable();
     expect(texts(fixture.nativeElement)).toEqual(['Preferiti', '3 canale sono stati aggiornati']);
+  });
+
+  it('shows a parameter value with markup as plain characters, in layouts and in texts for toasts', async () => {
+    const markup = '<b>x</b> & "y"';
+    const fixture = await render();
+    fixture.componentInstance.count.set(markup);
+    await fixture.whenStable();
+
+    const element = fixture.nativeElement as HTMLElement;
+    expect(texts(element)[1]).toBe(markup + ' channels have been updated');
+    expect(element.querySelector('b')).toBeNull();
+    expect(
+      TestBed.inject(TranslateService).instant('dashboard.channels-updated', {
+        changeCount: markup,
+      }),
+    ).toBe(markup + ' channels have been updated');
   });
 });

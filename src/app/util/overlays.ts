@@ -1,4 +1,4 @@
-import type { AlertOptions, LoadingOptions } from '@ionic/core/components';
+import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
 
 // The pop-up and overlay components load on first use, which keeps them out of the start bundle.
 
@@ -18,4 +18,13 @@ export async function createLoading(options: LoadingOptions): Promise<HTMLIonLoa
   ]);
   defineCustomElement();
   return loadingController.create(options);
+}
+
+export async function createToast(options: ToastOptions): Promise<HTMLIonToastElement> {
+  const [{ toastController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-toast.js'),
+  ]);
+  defineCustomElement();
+  return toastController.create(options);
 }

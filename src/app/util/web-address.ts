@@ -1,10 +1,19 @@
-/** True for an absolute http: or https: address; links of any other scheme are never opened. */
-export function isWebAddress(url: unknown): url is string {
-  if (typeof url !== 'string') return false;
+/**
+ * The normalised form of an absolute http: or https: address, as the platform's URL parser writes
+ * it (blanks and control characters around it dropped, unsafe characters escaped); null for
+ * anything else, since links of any other scheme are never opened.
+ */
+export function webAddress(url: unknown): string | null {
+  if (typeof url !== 'string') return null;
   try {
-    const { protocol } = new URL(url.trim());
-    return protocol === 'http:' || protocol === 'https:';
+    const parsed = new URL(url.trim());
+    return parsed.protocol === 'http:' || parsed.protocol === 'https:' ? parsed.href : null;
   } catch {
-    return false;
+    return null;
   }
+}
+
+/** True for an absolute http: or https: address. */
+export function isWebAddress(url: unknown): url is string {
+  return webAddress(url) !== null;
 }
