@@ -1,16 +1,27 @@
-// Starts the development server: tsx server/main.ts [--port 8100] [--host 127.0.0.1] [--app dist/app]
+// Starts the development server: tsx server/main.ts [--port 8100] [--host 127.0.0.1] [--app dist/app] [--mocks]
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
+import { MOCK_SETTINGS } from '../src/config/mock-settings';
+import { bannerLines } from './src/banner';
 import { createDevServer } from './src/create-server';
 import { loadFixtureSet } from './src/fixture-loader';
 
 const CLOSE_LIMIT_MS = 3000;
 
 const USAGE =
-  'usage: tsx server/main.ts [--port 8100] [--host 127.0.0.1] [--app dist/app] [--quiet]';
+  'usage: tsx server/main.ts [--port 8100] [--host 127.0.0.1] [--app dist/app] [--quiet] [--mocks]\n' +
+  '  --mocks: the app served is the mocks build; the banner shows its login';
 
-function options(): { port: number; host: string; app: string; quiet: boolean } {
+interface Options {
+  port: number;
+  host: string;
+  app: string;
+  quiet: boolean;
+  mocks: boolean;
+}
+
+function options(): Options {
   try {
     const { values } = parseArgs({
       options: {
@@ -18,6 +29,7 @@ function options(): { port: number; host: string; app: string; quiet: boolean } 
         host: { type: 'string', default: '127.0.0.1' },
         app: { type: 'string', default: 'dist/app' },
         quiet: { type: 'boolean', default: false },
+        mocks: { type: 'boolean', default: false },
         help: { type: 'boolean', default: false },
       },
     });
@@ -26,7 +38,8 @@ function options(): { port: number; host: string; app: string; quiet: boolean } 
       console.log(USAGE);
       process.exit(values.help ? 0 : 2);
     }
-    return { port, host: values.host, app: values.app, quiet: values.quiet };
+    const { host, app, quiet, mocks } = values;
+    return { port, host, app, quiet, mocks };
   } catch (error) {
     console.error(error instanceof Error ? error.message : String(error));
     console.error(USAGE);
@@ -35,19 +48,11 @@ function options(): { port: number; host: string; app: string; quiet: boolean } 
 }
 
 async function main(): Promise<void> {
-  const { port, host, app, quiet } = options();
+  const { port, host, app, quiet, mocks } = options();
   const appDir = resolve(app);
   const hasApp = existsSync(resolve(appDir, 'index.html'));
   // The passwords are read here only to print them; the server keeps nothing but their hashes.
   const fixtures = loadFixtureSet();
-  const demoUsers = fixtures.users.map((u) => {
-    const notes = [
-      u.image_menu ? '' : 'no image menu',
-      u.writable_channels.length === 0 ? 'may post nowhere' : '',
-    ].filter((n) => n !== '');
-    const note = notes.length > 0 ? ` (${notes.join(', ')})` : '';
-    return `  ${u.username.padEnd(8)} ${u.password}${note}`;
-  });
   const server = await createDevServer({
     port,
     host,
@@ -55,20 +60,18 @@ async function main(): Promise<void> {
     appDir: hasApp ? appDir : null,
     log: !quiet,
   });
-  const lines = [
-    '',
-    `Development server for ${fixtures.organisation.name} at ${server.url}/`,
-    hasApp
-      ? `Open http://localhost:${server.port}/ in a browser (a phone-sized window shows it best).`
-      : `No built app in ${appDir}: build it with "npx ng build" to serve it here.`,
-    `Server to type at login: http://localhost:${server.port}`,
-    'Demo users (demo passwords, valid on this development server only):',
-    ...demoUsers,
-    host === '127.0.0.1' || host === 'localhost'
-      ? `Only this machine can reach it (a phone on USB: adb reverse tcp:${server.port} tcp:${server.port}).`
-      : `Listening on ${host}: other machines of the network can reach it.`,
-    'Ctrl+C stops.',
-  ];
+  const lines = bannerLines({
+    organisation: fixtures.organisation.name,
+    url: server.url,
+    port: server.port,
+    host,
+    appDir,
+    hasApp,
+    users: fixtures.users,
+    mockLogin: mocks
+      ? { userName: MOCK_SETTINGS.user.userName, password: MOCK_SETTINGS.password }
+      : null,
+  });
   console.log(lines.join('\n'));
 
   // A stop arrives more than once when a terminal signals the whole process group and the

@@ -5,7 +5,7 @@ export default defineConfig({
   test: {
     root: fileURLToPath(new URL('..', import.meta.url)),
     environment: 'node',
-    include: ['server/**/*.spec.ts'],
+    include: ['server/**/*.spec.ts', 'scripts/**/*.spec.mjs'],
     testTimeout: 15_000,
   },
 });
