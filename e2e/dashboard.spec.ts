@@ -199,7 +199,7 @@ test.describe('dashboard failures', () => {
     });
   }
 
-  test('channel ids of every kind: invalid ones are skipped with a warning, an unknown one fails the load', async ({
+  test('channel ids of every kind: invalid ones are skipped with a warning, an unknown one keeps the rest', async ({
     page,
     devServer,
     secrets,
@@ -216,9 +216,16 @@ test.describe('dashboard failures', () => {
       }),
     );
     await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    // The server knows no channel of the long id: its count fails, the dashboard still shows.
+    await expect(tile(page, 'channel 1')).toBeVisible();
+    await expect(tile(page, 'channel 0123456789abcdef01234567')).toBeVisible();
     await expect
-      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
-      .toEqual(['Unknown error, please check your network']);
+      .poll(() => consoleLines.filter((line) => line.includes('counters kept')).length)
+      .toBe(1);
+    expect(consoleLines.find((line) => line.includes('counters kept'))).toContain(
+      'count of channel 0123456789abcdef01234567 failed (status 404)',
+    );
+    expect((await phoneEffects(page)).toasts).toEqual([]);
     const warned = consoleLines.filter((line) => line.includes('is not a valid channelID'));
     expect(
       warned.map((line) =>

@@ -164,6 +164,13 @@ describe('DashboardCtrl', () => {
       expect(indicator()).toBe('1 / 3');
     });
 
+    it('hides the overlay without a toast when the session ended during the load', async () => {
+      service.loadDashboards.mockImplementationOnce(() => Promise.reject('user_not_logged_in'));
+      await enter(0);
+      expect(overlay).toBe(false);
+      expect(app.showToast).not.toHaveBeenCalled();
+    });
+
     it.each([
       ['a failed load', () => Promise.reject(new Error('unknown_error'))],
       ['an empty list', () => Promise.resolve([])],

@@ -117,7 +117,7 @@ export class DashboardCtrl implements OnDestroy {
     this.application.showLoading(true);
     this.dashboardService.loadDashboards(false).then(
       (list) => this.onLoaded(list as ScreenDashboard[]),
-      () => this.onLoadFailed(),
+      (error: unknown) => this.onLoadFailed(error),
     );
     this.logger.debug('beforeEnter end');
   }
@@ -170,8 +170,10 @@ export class DashboardCtrl implements OnDestroy {
     }, settle);
   }
 
-  private onLoadFailed(): void {
+  private onLoadFailed(error?: unknown): void {
     this.application.hideLoading();
+    // A session that ended meanwhile is on its way to the login screen; the network is fine.
+    if (error === 'user_not_logged_in') return;
     void this.application.showToast('message.unknown-error', true);
   }
 

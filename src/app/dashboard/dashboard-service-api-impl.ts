@@ -15,6 +15,7 @@ import {
   ServerRequest,
   ServerResponse,
   UploadProgress,
+  failureOf,
   responseSummary,
 } from '../util/server-http';
 import { Stopwatch } from '../util/stopwatch';
@@ -246,7 +247,7 @@ export class DashboardServiceApiImpl implements DashboardService {
     const response = await this.exchange(stopwatch, 'GET', channelPath(channelId, 0, 0, true));
     const totals = toChannelTotals(response.body);
     if (totals === null) {
-      throw this.malformed(stopwatch, response, new ServerFailure(response.status, response.body));
+      throw this.malformed(stopwatch, response, failureOf(response));
     }
     this.app.logFinished(stopwatch, undefined, true);
     return totals;
@@ -409,6 +410,8 @@ export class DashboardServiceApiImpl implements DashboardService {
       const detected = await this.changeDetection.detectAndRecordDashboardChanges(dashboards);
       return { dashboards, changeCount: detected.changeCount };
     } catch (error) {
+      // A session ended meanwhile (by a refused token, say) is no failure of the dashboards.
+      if (!this.ownsSession(owner)) return null;
       this.app.logError(stopwatch, 'failure');
       this.logger.error('Failed getting dashboards: ' + jsonText(error));
       throw 'unknown_error';
@@ -423,7 +426,7 @@ export class DashboardServiceApiImpl implements DashboardService {
       token: this.users.getToken(),
     });
     const dashboards = toDashboardList(response.body);
-    if (dashboards === null) throw new ServerFailure(response.status, response.body);
+    if (dashboards === null) throw failureOf(response);
     return dashboards;
   }
 

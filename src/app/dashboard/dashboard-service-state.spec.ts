@@ -419,6 +419,33 @@ describe('DashboardServiceApiImpl failed loads', () => {
     expect((await fixture.service.loadDashboards(false)).map((d) => d.id)).toEqual([1, 2]);
   });
 
+  it('a count refused because the session ended is no failure of the dashboards', async () => {
+    await seed(good);
+    fixture.trail.length = 0;
+    fixture.detect.mockImplementationOnce(async () => {
+      // What the user service does when the server refuses the token.
+      fixture.logOut();
+      throw new ServerFailure(401, { detail: 'Invalid token.' });
+    });
+
+    const failed = outcome(fixture.service.backgroundReloadDashboards());
+    answer(dashboardsRequest(), board(7));
+
+    expect(await failed).toEqual({ error: 'user_not_logged_in' });
+    expect(fixture.trail.some((line) => line.includes('Failed getting dashboards'))).toBe(false);
+    expect(fixture.trail.some((line) => line.includes(DROPPED))).toBe(true);
+    // Only the logout's own emptying: no dashboards kept, no event raised.
+    expect(calls(fixture.trail)).toEqual(['initDashboards(null)']);
+  });
+
+  it('masks the token in a malformed answer that quotes it back', async () => {
+    const failed = outcome(fixture.service.loadDashboards(true));
+    answer(dashboardsRequest(), { detail: 'you sent Token secret-token-anna' });
+    expect(await failed).toEqual({ error: 'unknown_error' });
+    expect(fixture.trail.some((line) => line.includes('Token ********'))).toBe(true);
+    expect(fixture.trail.some((entry) => entry.includes('secret-token'))).toBe(false);
+  });
+
   it('never logs the token of the request', async () => {
     const failed = outcome(fixture.service.loadDashboards(true));
     answer(dashboardsRequest(), { detail: 'nope' }, 403);

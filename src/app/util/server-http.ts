@@ -205,6 +205,14 @@ export function loggedJson(exchange: ServerResponse | ServerFailure, value: unkn
   return jsonText(maskValue(value, exchangeSecrets.get(exchange) ?? []), MAX_SUMMARY_BODY);
 }
 
+/** A success that is not what was asked for, as a failure that keeps its request's secrets. */
+export function failureOf(response: ServerResponse): ServerFailure {
+  return withSecrets(
+    new ServerFailure(response.status, response.body),
+    exchangeSecrets.get(response) ?? [],
+  );
+}
+
 /** The body of a failed answer with the secrets of its request masked. */
 export function maskedBody(failure: ServerFailure): unknown {
   return maskValue(failure.body, exchangeSecrets.get(failure) ?? []);
