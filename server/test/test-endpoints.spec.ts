@@ -1,3 +1,4 @@
+import { connect } from 'node:net';
 import { describe, expect, it } from 'vitest';
 import { isLoopbackAddress } from '../src/loopback';
 import { api, channelPage, json, login, useDevServer, type Item } from './helpers';
@@ -116,6 +117,72 @@ describe('test endpoints', () => {
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
     const token = await login(server(), 'anna');
     expect((await channelPage(server(), token, 6)).total).toBe(28);
+  });
+
+  /** A request with exactly these headers (HTTP/1.0, where Host may be left out); answers the status. */
+  async function send(
+    method: string,
+    path: string,
+    headers: Record<string, string>,
+    body = '',
+  ): Promise<number> {
+    const head = [
+      `${method} ${path} HTTP/1.0`,
+      ...Object.entries(headers).map(([name, value]) => `${name}: ${value}`),
+      ...(body
+        ? ['Content-Type: application/json', `Content-Length: ${Buffer.byteLength(body)}`]
+        : []),
+    ];
+    const answer = await new Promise<string>((resolve, reject) => {
+      let text = '';
+      const socket = connect(server().port, '127.0.0.1');
+      socket.on('data', (chunk: Buffer) => (text += chunk.toString()));
+      socket.on('end', () => resolve(text));
+      socket.on('error', reject);
+      socket.write(`${head.join('\r\n')}\r\n\r\n${body}`);
+    });
+    return Number(/^HTTP\/1\.[01] (\d{3})/.exec(answer)?.[1]);
+  }
+
+  async function weatherTotal(): Promise<number> {
+    return (await channelPage(server(), await login(server(), 'anna'), 6)).total;
+  }
+
+  it.each([
+    ['localhost', true],
+    ['localhost:8100', true],
+    ['LocalHost:8100', true],
+    ['127.0.0.1', true],
+    ['127.0.0.1:8100', true],
+    ['127.20.30.40:9000', true],
+    ['[::1]', true],
+    ['[::1]:8100', true],
+    ['evil.example', false],
+    ['evil.example:8100', false],
+    ['localhost.evil.example', false],
+    ['localhost.evil.example:8100', false],
+    ['127.0.0.1.nip.io', false],
+    ['127.0.0.1.nip.io:8100', false],
+    ['127.0.0.256', false],
+    ['[::1].evil.example', false],
+    ['::1', false],
+    ['', false],
+    [undefined, false],
+  ])('takes the Host %j for this machine: %s', async (host, accepted) => {
+    const headers: Record<string, string> = host === undefined ? {} : { Host: host };
+    const status = await send('POST', '/test/channels/6/items', headers, '{"count": 1}');
+    expect(status).toBe(accepted ? 201 : 403);
+    expect(await weatherTotal()).toBe(accepted ? 29 : 28);
+  });
+
+  it('refuses every test endpoint to a page whose own name was re-pointed at this machine', async () => {
+    await addItems(6, { count: 2 });
+    const site = `rebind.evil.example:${server().port}`;
+    const page = { Host: site, Origin: `http://${site}` };
+    expect(await send('POST', '/test/reset', page)).toBe(403);
+    expect(await send('GET', '/test/state', page)).toBe(403);
+    expect(await send('POST', '/test/channels/6/items', page, '{"count": 1}')).toBe(403);
+    expect(await weatherTotal()).toBe(30);
   });
 
   it.each([

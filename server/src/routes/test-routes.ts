@@ -1,14 +1,13 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
-import { isLoopbackAddress } from '../loopback';
-import { NOT_FOUND } from '../messages';
+import { isLoopbackAddress, isLoopbackHost } from '../loopback';
+import { NOT_FOUND, NO_PERMISSION } from '../messages';
 import { addTestItems } from '../test-items';
 import { itemJson, requestOrigin } from '../wire-format';
 
-/** Only this machine may call, and no web page of another origin through a browser. */
-function allowed(request: FastifyRequest): boolean {
-  if (!isLoopbackAddress(request.socket.remoteAddress)) return false;
+/** No web page of another origin may call through a browser. */
+function sameOrigin(request: FastifyRequest): boolean {
   const origin = request.headers.origin;
   if (origin === undefined) return true;
   try {
@@ -18,10 +17,23 @@ function allowed(request: FastifyRequest): boolean {
   }
 }
 
+/**
+ * Only this machine may call, under a loopback name: a page whose DNS name was re-pointed at
+ * 127.0.0.1 sends its own name as Host and as Origin, so the origin check alone lets it through.
+ */
+function refusal(request: FastifyRequest): HttpError | null {
+  if (!isLoopbackAddress(request.socket.remoteAddress) || !sameOrigin(request)) {
+    return new HttpError(404, { detail: NOT_FOUND });
+  }
+  if (!isLoopbackHost(request.headers.host)) return new HttpError(403, { detail: NO_PERMISSION });
+  return null;
+}
+
 /** Endpoints that let tests make channels grow and start again from the fixtures. */
 export function registerTestRoutes(app: FastifyInstance, store: DevStore): void {
   app.addHook('onRequest', async (request) => {
-    if (!allowed(request)) throw new HttpError(404, { detail: NOT_FOUND });
+    const refused = refusal(request);
+    if (refused) throw refused;
   });
 
   app.post('/reset', async (_request, reply) => {
