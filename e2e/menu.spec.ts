@@ -153,6 +153,8 @@ test.describe('the navigation menu', () => {
     await menuButton(page).click();
     await page.locator('.menu-entry', { hasText: 'Dashboard' }).click();
     await expect(page.locator('.app-page-indicator')).toHaveText('1 / 3');
+    // The screen that was rebuilt leaves once its transition has ended.
+    await expect(page.getByRole('heading', { name: 'Local news' })).toHaveCount(1);
     await expect(page.getByRole('heading', { name: 'Local news' })).toBeInViewport();
   });
 
