@@ -13,7 +13,13 @@ export class MemoryStorage implements StorageService {
   }
   getObject<T>(key: string, defaultValue: T): T {
     const text = this.texts.get(key);
-    return text === undefined ? defaultValue : (JSON.parse(text) as T);
+    if (text === undefined) return defaultValue;
+    // As the real store: a value that is not valid JSON reads as the default.
+    try {
+      return (JSON.parse(text) as T | null) ?? defaultValue;
+    } catch {
+      return defaultValue;
+    }
   }
   setObject(key: string, value: unknown): void {
     this.set(key, value === null || value === undefined ? null : JSON.stringify(value));
