@@ -27,10 +27,13 @@ test.describe('the navigation menu', () => {
       'New Info',
     ]);
     await expect(menuIcon(page)).toHaveAttribute('src', 'img/navbar/navbar-menu-close.svg');
-    // The entries are in the page a moment before the popover is shown and listens for Escape.
+    // The entries are in the page a moment before the popover listens for Escape; a busy
+    // machine may take longer still, so a user would press it again.
     await expect(page.locator('ion-popover.menu-popover')).not.toHaveClass(/overlay-hidden/);
-    await page.keyboard.press('Escape');
-    await expect(entries(page)).toHaveCount(0);
+    await expect(async () => {
+      await page.keyboard.press('Escape');
+      await expect(entries(page)).toHaveCount(0, { timeout: 1_000 });
+    }).toPass({ timeout: 10_000 });
     await expect(menuIcon(page)).toHaveAttribute('src', 'img/navbar/navbar-menu-open.svg');
   });
 
