@@ -1,3 +1,5 @@
+import { constants as zlib } from 'node:zlib';
+import compress from '@fastify/compress';
 import cors from '@fastify/cors';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -103,6 +105,13 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
         maxAge: 600,
       });
     },
+  });
+  // The app's start transfers a third of its size compressed. Brotli's highest levels take a
+  // second per script on the fly; a middle level is nearly as small and fast.
+  await app.register(compress, {
+    encodings: ['br', 'gzip'],
+    threshold: 1024,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
   });
   await app.register(formbody, { bodyLimit: JSON_BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });

@@ -10,6 +10,8 @@ mkdirSync(appDir);
 writeFileSync(join(workDir, 'secret.txt'), 'not for the web');
 writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>app shell</title>');
 writeFileSync(join(appDir, 'main-ABC.js'), 'console.log("app");');
+const bigScript = 'export const words = ' + JSON.stringify('news item '.repeat(5000)) + ';';
+writeFileSync(join(appDir, 'chunk-BIG.js'), bigScript);
 
 describe('the built app', () => {
   const server = useDevServer({ appDir });
@@ -30,6 +32,34 @@ describe('the built app', () => {
     const response = await fetch(`${server().url}/main-ABC.js`);
     expect(response.headers.get('content-type')).toMatch(/javascript/);
     expect(await response.text()).toContain('console.log');
+  });
+
+  it.each([
+    ['br, gzip', 'br'],
+    ['gzip', 'gzip'],
+    ['identity', null],
+  ])('compresses what it serves for a client accepting %s', async (accepted, encoding) => {
+    const response = await fetch(`${server().url}/chunk-BIG.js`, {
+      headers: { 'Accept-Encoding': accepted },
+    });
+    expect(response.headers.get('content-encoding')).toBe(encoding);
+    // fetch decodes the body: what arrives is the script as written.
+    expect(await response.text()).toBe(bigScript);
+  });
+
+  it('sends a large script in a fraction of its size', async () => {
+    const { request } = await import('node:http');
+    const url = new URL(`${server().url}/chunk-BIG.js`);
+    const received = await new Promise<number>((resolve, reject) => {
+      const sent = request(url, { headers: { 'Accept-Encoding': 'br' } }, (answer) => {
+        let bytes = 0;
+        answer.on('data', (part: Buffer) => (bytes += part.length));
+        answer.on('end', () => resolve(bytes));
+      });
+      sent.on('error', reject);
+      sent.end();
+    });
+    expect(received).toBeLessThan(bigScript.length / 10);
   });
 
   it.each(['/api/unknown/', '/media/fixtures/none.png', '/test/unknown', '/missing.js'])(
