@@ -1,4 +1,9 @@
-import type { AlertOptions, LoadingOptions, ToastOptions } from '@ionic/core/components';
+import type {
+  ActionSheetOptions,
+  AlertOptions,
+  LoadingOptions,
+  ToastOptions,
+} from '@ionic/core/components';
 
 // The pop-up and overlay components load on first use, which keeps them out of the start bundle.
 
@@ -27,4 +32,15 @@ export async function createToast(options: ToastOptions): Promise<HTMLIonToastEl
   ]);
   defineCustomElement();
   return toastController.create(options);
+}
+
+export async function createActionSheet(
+  options: ActionSheetOptions,
+): Promise<HTMLIonActionSheetElement> {
+  const [{ actionSheetController }, { defineCustomElement }] = await Promise.all([
+    import('@ionic/core/components'),
+    import('@ionic/core/components/ion-action-sheet.js'),
+  ]);
+  defineCustomElement();
+  return actionSheetController.create(options);
 }
