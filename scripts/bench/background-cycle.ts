@@ -9,6 +9,8 @@ const CHANNELS = 200;
 const SINGLES = 5;
 const WAIT_MS = 30_000;
 const COUNT = /\/api\/channel\/(\d+)\/infos\/0\/0\/\?log=false$/;
+/** The connections a browser opens to one host over HTTP/1.1. */
+const CONNECTIONS_PER_HOST = 6;
 
 /** Notes when the app calls XMLHttpRequest.send and when each ends, on the real clock of the page. */
 const XHR_LOG = `(() => {
@@ -115,6 +117,9 @@ async function main(): Promise<void> {
     const allTogether = counts.length > 0 && lastBegin < firstEnd;
     const cycleMs = dashboards.length ? Math.max(...ends) - dashboards[0].begin : Number.NaN;
     const singleMs = bench.median(singles);
+    // However the app issues them, HTTP/1.1 lets only six run at once: the cycle cannot end
+    // before that many rounds of one request each.
+    const floorMs = Math.ceil(counts.length / CONNECTIONS_PER_HOST) * singleMs;
 
     console.log(`\nbackground reload: ${DASHBOARDS} dashboards, ${CHANNELS} distinct channels`);
     bench.printTable(
@@ -131,6 +136,9 @@ async function main(): Promise<void> {
         ['cycle wall time, ms (dashboards start -> last count end)', bench.ms(cycleMs)],
         [`single count request, ms (median of ${singles.length})`, bench.ms(singleMs)],
         ['ratio cycle / single', (cycleMs / singleMs).toFixed(1)],
+        [`HTTP/1.1 floor, ms (ceil(counts / ${CONNECTIONS_PER_HOST}) x single)`, bench.ms(floorMs)],
+        ['ratio floor / single', (floorMs / singleMs).toFixed(1)],
+        ['ratio cycle / floor', (cycleMs / floorMs).toFixed(2)],
       ],
     );
   } finally {
