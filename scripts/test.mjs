@@ -7,6 +7,7 @@ const steps = [
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   ['production build', 'npx', ['ng', 'build']],
   ['Sundo build', 'npx', ['ng', 'build', '-c', 'sundo', '--output-path=dist/sundo']],
+  ['Tavelin build', 'npx', ['ng', 'build', '-c', 'tavelin', '--output-path=dist/tavelin']],
   ['mocks build', 'npx', ['ng', 'build', '-c', 'mocks', '--output-path=dist/mocks']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];

@@ -11,6 +11,16 @@ export interface PhoneEffects {
   badge: number;
   clipboard: string[];
   openedLinks: { url: string; via: 'browser' | 'system' }[];
+  /** What went to the mail composer or to WhatsApp; an attachment's `path` is its base64 content. */
+  sharedMessages: {
+    via: 'email' | 'whatsapp';
+    subject?: string;
+    body: string;
+    to?: string[];
+    cc?: string[];
+    bcc?: string[];
+    attachments?: { type: string; path: string; name?: string }[];
+  }[];
   exits: number;
   splashHidden: boolean;
   statusBarStyle: string | null;
@@ -31,6 +41,8 @@ interface WorkerFixtures {
   devServer: DevServer;
   /** A development server serving the Sundo edition's build. */
   sundoServer: DevServer;
+  /** A development server serving the Tavelin edition's build. */
+  tavelinServer: DevServer;
   /** A server of the mocks build, which talks to no server at all. */
   mocksServer: DevServer;
 }
@@ -38,6 +50,8 @@ interface WorkerFixtures {
 interface Fixtures {
   /** The phone the app starts as: an emulated Android or iOS phone, or none (the desktop-browser mode). */
   phone: EmulatedPlatform;
+  /** Whether WhatsApp is installed on the emulated phone. */
+  whatsapp: boolean;
   /** Every console line of the page, in order. */
   consoleLines: string[];
   /**
@@ -66,6 +80,15 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     },
     { scope: 'worker' },
   ],
+  tavelinServer: [
+    // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
+    async ({}, use) => {
+      const server = await createDevServer({ port: 0, appDir: 'dist/tavelin/browser' });
+      await use(server);
+      await server.close();
+    },
+    { scope: 'worker' },
+  ],
   mocksServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
     async ({}, use) => {
@@ -81,6 +104,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(devServer.url);
   },
   phone: [null, { option: true }],
+  whatsapp: [false, { option: true }],
   secrets: async ({ context }, use) => {
     const secrets = new Set<string>(KNOWN_SECRETS);
     const reads: Promise<void>[] = [];
@@ -100,14 +124,17 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(secrets);
   },
   consoleLines: [
-    async ({ page, phone, secrets }, use) => {
+    async ({ page, phone, whatsapp, secrets }, use) => {
       const lines: string[] = [];
       page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
       page.on('pageerror', (error) => lines.push('PAGEERROR ' + error.message));
       if (phone) {
-        await page.addInitScript((platform) => {
-          (globalThis as Record<string, unknown>)['__APP_EMULATED_PHONE__'] = { platform };
-        }, phone);
+        await page.addInitScript(
+          (request) => {
+            (globalThis as Record<string, unknown>)['__APP_EMULATED_PHONE__'] = request;
+          },
+          { platform: phone, whatsapp },
+        );
       }
       await use(lines);
       // A body that never arrives must not hold up the check.

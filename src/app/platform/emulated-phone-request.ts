@@ -8,11 +8,14 @@ export const EMULATED_PHONE_GLOBAL = '__APP_EMULATED_PHONE__';
 
 export interface EmulatedPhoneRequest {
   platform: PhonePlatform;
+  /** Whether WhatsApp is installed on the phone; it is not unless asked for. */
+  whatsapp?: boolean;
 }
 
 export function readEmulatedPhoneRequest(): EmulatedPhoneRequest | null {
   const request: unknown = (globalThis as Record<string, unknown>)[EMULATED_PHONE_GLOBAL];
   if (typeof request !== 'object' || request === null) return null;
-  const platform = (request as { platform?: unknown }).platform;
-  return platform === 'android' || platform === 'ios' ? { platform } : null;
+  const { platform, whatsapp } = request as { platform?: unknown; whatsapp?: unknown };
+  if (platform !== 'android' && platform !== 'ios') return null;
+  return { platform, whatsapp: whatsapp === true };
 }

@@ -16,12 +16,14 @@ import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { ToastPlugin } from '@capacitor/toast';
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
+import type { Attachment, EmailComposerPlugin } from 'capacitor-email-composer';
 import { APP_LAUNCHER } from './app-launcher';
 import { APP_PLUGIN } from './app-plugin';
 import { BADGE } from './badge';
 import { BROWSER } from './browser';
 import { CLIPBOARD } from './clipboard';
 import { DEVICE } from './device';
+import { EMAIL_COMPOSER } from './email-composer';
 import { EMULATED_PHONE_GLOBAL, EmulatedPhoneRequest } from './emulated-phone-request';
 import { KEYBOARD } from './keyboard';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
@@ -31,6 +33,17 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 import { TOAST } from './toast';
 
+/** A message handed to the mail composer or to WhatsApp. */
+export interface SharedMessage {
+  via: 'email' | 'whatsapp';
+  subject?: string;
+  body: string;
+  to?: string[];
+  cc?: string[];
+  bcc?: string[];
+  attachments?: Attachment[];
+}
+
 /** What the emulated phone did, for a browser test to read. */
 export interface EmulatedPhoneEffects {
   toasts: { text: string; duration?: string; position?: string }[];
@@ -39,6 +52,7 @@ export interface EmulatedPhoneEffects {
   badge: number;
   clipboard: string[];
   openedLinks: { url: string; via: 'browser' | 'system' }[];
+  sharedMessages: SharedMessage[];
   exits: number;
   splashHidden: boolean;
   statusBarStyle: string | null;
@@ -70,6 +84,10 @@ function plugin<T extends object>(name: string, members: Partial<T>): T {
   });
 }
 
+function isWhatsapp(url: string): boolean {
+  return /^whatsapp:/i.test(url);
+}
+
 function handle(remove: () => void): Promise<{ remove: () => Promise<void> }> {
   return Promise.resolve({ remove: () => Promise.resolve(remove()) });
 }
@@ -80,6 +98,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
   providers: Provider[];
 } {
   const ios = request.platform === 'ios';
+  const whatsapp = request.whatsapp === true;
   const effects: EmulatedPhoneEffects = {
     toasts: [],
     notifications: [],
@@ -87,6 +106,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
     badge: 0,
     clipboard: [],
     openedLinks: [],
+    sharedMessages: [],
     exits: 0,
     splashHidden: false,
     statusBarStyle: null,
@@ -195,9 +215,39 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       {
         provide: APP_LAUNCHER,
         useValue: plugin<AppLauncherPlugin>('AppLauncher', {
+          // Web pages open in the system browser; WhatsApp only where the test installed it.
+          canOpenUrl: ({ url }) =>
+            Promise.resolve({
+              value: isWhatsapp(url) ? whatsapp : /^https?:/i.test(url),
+            }),
           openUrl: ({ url }) => {
-            effects.openedLinks.push({ url, via: 'system' });
+            if (!isWhatsapp(url)) {
+              effects.openedLinks.push({ url, via: 'system' });
+              return Promise.resolve({ completed: true });
+            }
+            if (!whatsapp) return Promise.resolve({ completed: false });
+            const body = new URL(url).searchParams.get('text') ?? '';
+            effects.sharedMessages.push({ via: 'whatsapp', body });
             return Promise.resolve({ completed: true });
+          },
+        }),
+      },
+      {
+        provide: EMAIL_COMPOSER,
+        useValue: plugin<EmailComposerPlugin>('EmailComposer', {
+          hasAccount: () => Promise.resolve({ hasAccount: true }),
+          open: (options = {}) => {
+            const { subject, body, to, cc, bcc, attachments } = options;
+            effects.sharedMessages.push({
+              via: 'email',
+              subject,
+              body: body ?? '',
+              to,
+              cc,
+              bcc,
+              attachments,
+            });
+            return Promise.resolve();
           },
         }),
       },
