@@ -7,6 +7,7 @@ import * as bench from './support';
 const DASHBOARDS = 5;
 const CHANNELS = 200;
 const SINGLES = 5;
+const CYCLES = 20;
 const WAIT_MS = 30_000;
 const COUNT = /\/api\/channel\/(\d+)\/infos\/0\/0\/\?log=false$/;
 /** The connections a browser opens to one host over HTTP/1.1. */
@@ -111,6 +112,25 @@ async function main(): Promise<void> {
       .filter(isCount)
       .map((s) => (s.end ?? NaN) - s.begin);
 
+    const memory = async () => {
+      await cdp.send('HeapProfiler.collectGarbage');
+      const { usedSize } = await cdp.send('Runtime.getHeapUsage');
+      const { nodes } = await cdp.send('Memory.getDOMCounters');
+      return { heap: usedSize, nodes };
+    };
+    const afterFirst = await memory();
+    const blobsPerCycle: number[] = [];
+    for (let cycleNumber = 2; cycleNumber <= CYCLES; cycleNumber++) {
+      log.clear();
+      await page.clock.runFor(60_000);
+      for (let t = 0; done() < CHANNELS && t < WAIT_MS; t += 50) await page.waitForTimeout(50);
+      // The reloaded page is put in view after its overlay.
+      await page.clock.runFor(1_000);
+      await settle(300);
+      blobsPerCycle.push(log.entries().filter((s) => s.url.startsWith('blob:')).length);
+    }
+    const afterLast = await memory();
+
     const ends = counts.map((s) => s.end ?? Number.NaN);
     const firstEnd = Math.min(...ends);
     const lastBegin = Math.max(...counts.map((s) => s.begin));
@@ -139,6 +159,11 @@ async function main(): Promise<void> {
         [`HTTP/1.1 floor, ms (ceil(counts / ${CONNECTIONS_PER_HOST}) x single)`, bench.ms(floorMs)],
         ['ratio floor / single', (floorMs / singleMs).toFixed(1)],
         ['ratio cycle / floor', (cycleMs / floorMs).toFixed(2)],
+        [`blob: loads in cycles 2-${CYCLES}`, blobsPerCycle.join(' ')],
+        ['JS heap after GC, cycle 1, kB', (afterFirst.heap / 1000).toFixed(0)],
+        [`JS heap after GC, cycle ${CYCLES}, kB`, (afterLast.heap / 1000).toFixed(0)],
+        ['  ratio', (afterLast.heap / afterFirst.heap).toFixed(3)],
+        [`DOM nodes after cycle 1 / ${CYCLES}`, `${afterFirst.nodes} / ${afterLast.nodes}`],
       ],
     );
   } finally {

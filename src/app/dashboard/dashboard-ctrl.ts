@@ -21,7 +21,13 @@ import { CachedSrcDirective } from '../util/cached-src-directive';
 import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
 import { DashboardNavigationService } from './dashboard-navigation-service';
 import { DashboardService } from './dashboard-service';
-import { ScreenDashboard, TileChannel, pageIndicator, setTileProperties } from './dashboard-tiles';
+import {
+  ScreenDashboard,
+  TileChannel,
+  pageIndicator,
+  setTileProperties,
+  tilePicture,
+} from './dashboard-tiles';
 import { jsonText } from '../util/log-text';
 
 registerSwiper();
@@ -104,6 +110,8 @@ export class DashboardCtrl implements OnDestroy {
       queueMicrotask(() => this.slides?.swiper?.update());
     });
   }
+
+  readonly tilePicture = tilePicture;
 
   /** A page shows its tiles only when it is the one in view or next to it. */
   isFilled(position: number): boolean {

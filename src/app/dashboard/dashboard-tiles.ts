@@ -42,6 +42,14 @@ export function setTileProperties(
   dashboard.channelPropsSet = true;
 }
 
+/**
+ * The picture a tile shows. It comes from the server's record itself, so a reloaded record whose
+ * tile properties are not set yet keeps the picture element, and nothing is loaded again.
+ */
+export function tilePicture(channel: TileChannel): string | null {
+  return channel.channelImage ?? (hasPicture(channel) ? (channel.image_url as string) : null);
+}
+
 /** The page indicator: the position of the dashboard in view, counted from 1, and the number of dashboards. */
 export function pageIndicator(index: number, count: number): string {
   return `${index + 1} / ${count}`;

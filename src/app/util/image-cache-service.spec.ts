@@ -199,18 +199,33 @@ describe('ImageCacheService', () => {
     const afterRestart = await restarted.resolve(A);
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(again).not.toBe(shown);
+    expect(again).toBe(shown);
+    expect(afterRestart).not.toBe(shown);
     expect(objectUrls.get(afterRestart ?? '')?.size).toBe(100);
   });
 
-  it('downloads a picture once when it is asked for twice at the same time', async () => {
+  it('downloads a picture once when it is asked for twice at the same time, and shares its URL', async () => {
     const images = await started();
 
     const [one, two] = await Promise.all([images.resolve(A), images.resolve(A)]);
 
     expect(fetchMock).toHaveBeenCalledTimes(1);
-    expect(one).not.toBe(two);
-    expect(objectUrls.has(one ?? '') && objectUrls.has(two ?? '')).toBe(true);
+    expect(one).toBe(two);
+    expect(objectUrls.has(one ?? '')).toBe(true);
+  });
+
+  it('keeps the one URL of a cached picture through releases, and revokes it when evicted', async () => {
+    const images = await started();
+    const shown = await images.resolve(A);
+    images.release(shown);
+    expect(await images.resolve(A)).toBe(shown);
+    expect(revoked).toEqual([]);
+
+    await show(images, B, C, D);
+
+    expect(revoked).toEqual([shown]);
+    const again = await images.resolve(A);
+    expect(again).not.toBe(shown);
   });
 
   describe('eviction', () => {
@@ -313,8 +328,9 @@ describe('ImageCacheService', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
-  it('revokes only object URLs that it gave out, each once', async () => {
+  it('revokes only object URLs of uncached pictures that it gave out, each once', async () => {
     const images = await started();
+    fetchMock.mockResolvedValueOnce(picture(301));
     const shown = await images.resolve(A);
 
     images.release(shown);

@@ -28,7 +28,10 @@ export class ImageCacheService {
   private readonly logger = inject(Logger);
   private readonly index = new Map<string, IndexEntry>();
   private readonly loading = new Map<string, Promise<Blob | null>>();
+  /** Object URLs of pictures shown without being cached: each is revoked when released. */
   private readonly objectUrls = new Set<string>();
+  /** One object URL per cached picture, shared by everything that shows it, until evicted. */
+  private readonly shared = new Map<string, string>();
   private opened: Promise<Cache | null> | null = null;
   private cache: Cache | null = null;
   private writes: Promise<void> = Promise.resolve();
@@ -44,7 +47,9 @@ export class ImageCacheService {
 
   /**
    * A URL that an image element may show for `url`, or null when the address must not be shown.
-   * Web pictures come back as object URLs, to be handed to `release` when no longer shown.
+   * Web pictures come back as object URLs, to be handed to `release` when no longer shown. A
+   * cached picture keeps one object URL for as long as it is cached, so showing it again (a
+   * reload of the same tiles) loads nothing.
    */
   async resolve(url: unknown): Promise<string | null> {
     const address = classifyImageUrl(url, this.backend.appUrl);
@@ -55,18 +60,35 @@ export class ImageCacheService {
     if (address.kind === 'local') return address.url;
     const cache = this.opened ? await this.opened : null;
     if (cache === null) return address.url;
-    const blob = await this.load(cache, address.url.split('#', 1)[0]);
+    const key = address.url.split('#', 1)[0];
+    const known = this.shared.get(key);
+    if (known !== undefined && this.index.has(key)) {
+      this.touch(key);
+      return known;
+    }
+    const blob = await this.load(cache, key);
     if (blob === null) return address.url;
     try {
-      const objectUrl = this.backend.createObjectURL(blob);
-      this.objectUrls.add(objectUrl);
+      if (!this.index.has(key)) {
+        const single = this.backend.createObjectURL(blob);
+        this.objectUrls.add(single);
+        return single;
+      }
+      let objectUrl = this.shared.get(key);
+      if (objectUrl === undefined) {
+        objectUrl = this.backend.createObjectURL(blob);
+        this.shared.set(key, objectUrl);
+      }
       return objectUrl;
     } catch {
       return address.url;
     }
   }
 
-  /** Frees an object URL that `resolve` gave out; any other URL is left alone. */
+  /**
+   * Frees an object URL of a picture that was shown without being cached; a cached picture's
+   * URL stays until the picture leaves the cache. Any other URL is left alone.
+   */
   release(url: string | null | undefined): void {
     if (url && this.objectUrls.delete(url)) this.backend.revokeObjectURL(url);
   }
@@ -166,6 +188,15 @@ export class ImageCacheService {
     return blob;
   }
 
+  /** Marks a cached picture as just used. */
+  private touch(url: string): void {
+    const entry = this.index.get(url);
+    if (entry === undefined) return;
+    this.clock = Math.max(this.backend.now(), this.clock + 1);
+    entry.lastUsed = this.clock;
+    this.persistIndex();
+  }
+
   /** Marks the picture as just used, making room for it first when it is new. */
   private admit(url: string, size: number): void {
     this.clock = Math.max(this.backend.now(), this.clock + 1);
@@ -199,6 +230,11 @@ export class ImageCacheService {
     if (entry === undefined) return;
     this.index.delete(url);
     this.used -= entry.size;
+    const objectUrl = this.shared.get(url);
+    if (objectUrl !== undefined) {
+      this.shared.delete(url);
+      this.backend.revokeObjectURL(objectUrl);
+    }
     this.persistIndex();
   }
 
