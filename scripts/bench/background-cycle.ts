@@ -1,5 +1,6 @@
 // One background reload with 5 dashboards and 200 channels: how its count requests overlap and how
-// long the cycle takes against one count request alone.  npx tsx scripts/bench/background-cycle.ts
+// long the cycle takes against one count request alone, and what twenty cycles leave in memory.
+// npx tsx scripts/bench/background-cycle.ts [--quiet-console]
 import { createDevServer } from '../../server/src/create-server';
 import { manyChannels } from './many-channels';
 import * as bench from './support';
@@ -30,6 +31,10 @@ const XHR_LOG = `(() => {
   };
 })();`;
 
+const QUIET_CONSOLE = `for (const level of ['log', 'info', 'warn', 'debug', 'error']) {
+  console[level] = () => undefined;
+}`;
+
 interface Xhr {
   url: string;
   sent: number;
@@ -48,6 +53,9 @@ async function main(): Promise<void> {
     const context = await bench.newPhoneContext(browser, server.url);
     // Before the clock is installed, so the log keeps the real performance.now().
     await context.addInitScript(XHR_LOG);
+    // The browser keeps every console line while a debugger listens, which is the measuring
+    // harness's memory, not the app's; --quiet-console silences the console to leave it out.
+    if (process.argv.includes('--quiet-console')) await context.addInitScript(QUIET_CONSOLE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -120,14 +128,23 @@ async function main(): Promise<void> {
     };
     const afterFirst = await memory();
     const blobsPerCycle: number[] = [];
+    const samples: string[] = [];
     for (let cycleNumber = 2; cycleNumber <= CYCLES; cycleNumber++) {
       log.clear();
+      // The measurement's own record of requests must not count as the app's memory.
+      await page.evaluate(() => ((globalThis as unknown as { __xhr: unknown[] }).__xhr.length = 0));
       await page.clock.runFor(60_000);
       for (let t = 0; done() < CHANNELS && t < WAIT_MS; t += 50) await page.waitForTimeout(50);
       // The reloaded page is put in view after its overlay.
       await page.clock.runFor(1_000);
       await settle(300);
       blobsPerCycle.push(log.entries().filter((s) => s.url.startsWith('blob:')).length);
+      if (cycleNumber % 5 === 0) {
+        const sample = await memory();
+        samples.push(
+          `${cycleNumber}: ${(sample.heap / 1000).toFixed(0)} kB, ${sample.nodes} nodes`,
+        );
+      }
     }
     const afterLast = await memory();
 
@@ -164,6 +181,7 @@ async function main(): Promise<void> {
         [`JS heap after GC, cycle ${CYCLES}, kB`, (afterLast.heap / 1000).toFixed(0)],
         ['  ratio', (afterLast.heap / afterFirst.heap).toFixed(3)],
         [`DOM nodes after cycle 1 / ${CYCLES}`, `${afterFirst.nodes} / ${afterLast.nodes}`],
+        ['heap and nodes every fifth cycle', samples.join('; ')],
       ],
     );
   } finally {
