@@ -1,17 +1,38 @@
-// Read by the Capacitor CLI when the native Android and iOS projects are made (Node 22 and the
-// platform SDKs are needed for that). APP_EDITION picks the edition: pelko, sundo or tavelin.
-const edition = (process.env['APP_EDITION'] ?? 'pelko').toLowerCase();
-const names: Record<string, string> = { pelko: 'Pelko', sundo: 'Sundo', tavelin: 'Tavelin' };
+// Read by the Capacitor CLI (`npm run cap -- sync`, which runs it on Node 22) and by
+// scripts/native-edition.mjs, which applies the edition's id, name and pictures to the native
+// projects. APP_EDITION picks the edition: pelko (the default), sundo or tavelin.
 
-const config = {
-  appId: `com.${edition}.news`,
-  appName: names[edition] ?? 'Pelko',
-  webDir: 'dist/app',
-  plugins: {
-    // Start-up hides the splash screen itself once the device is ready.
-    SplashScreen: { launchAutoHide: false },
-    LocalNotifications: { smallIcon: 'ic_notification' },
-  },
+/** The editions by the name of their folder in src/assets/editions/, with the name shown on the phone. */
+export const EDITION_NAMES: Readonly<Record<string, string>> = {
+  pelko: 'Pelko',
+  sundo: 'Sundo',
+  tavelin: 'Tavelin',
 };
 
-export default config;
+export interface EditionConfig {
+  appId: string;
+  appName: string;
+  webDir: string;
+  plugins: Record<string, Record<string, unknown>>;
+}
+
+export function editionConfig(edition: string): EditionConfig {
+  const key = edition.toLowerCase();
+  // An unknown edition fails here rather than making a project with a made-up id.
+  if (!Object.prototype.hasOwnProperty.call(EDITION_NAMES, key)) {
+    const known = Object.keys(EDITION_NAMES).join(', ');
+    throw new Error(`Unknown edition "${edition}" (APP_EDITION): one of ${known}`);
+  }
+  return {
+    appId: `com.${key}.news`,
+    appName: EDITION_NAMES[key],
+    webDir: 'dist/app',
+    plugins: {
+      // Start-up hides the splash screen itself once the device is ready.
+      SplashScreen: { launchAutoHide: false },
+      LocalNotifications: { smallIcon: 'ic_notification' },
+    },
+  };
+}
+
+export default editionConfig(process.env['APP_EDITION'] || 'pelko');
