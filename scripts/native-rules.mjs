@@ -335,3 +335,31 @@ export function editionProblems(
   }
   return problems;
 }
+
+function packagesIn(text, pattern) {
+  return new Set([...text.matchAll(pattern)].map((match) => match[1]));
+}
+
+/**
+ * Problems where the projects do not include the Capacitor plugins the app depends on, or still
+ * include one it no longer does: `plugins` maps each plugin package to the platforms it supports.
+ */
+export function pluginProblems(plugins, { settingsGradle, packageSwift }) {
+  const problems = [];
+  const included = {
+    android: packagesIn(settingsGradle, /new File\('\.\.\/node_modules\/((?:@[^/]+\/)?[^/']+)/g),
+    ios: packagesIn(packageSwift, /path: "\.\.\/\.\.\/\.\.\/node_modules\/((?:@[^/]+\/)?[^/"]+)"/g),
+  };
+  included.android.delete('@capacitor/android');
+  for (const platform of ['android', 'ios']) {
+    const wanted = Object.keys(plugins).filter((name) => plugins[name].includes(platform));
+    for (const name of wanted) {
+      if (!included[platform].has(name))
+        problems.push(`${platform} project lacks the plugin ${name}`);
+    }
+    for (const name of included[platform]) {
+      if (!wanted.includes(name)) problems.push(`${platform} project still includes ${name}`);
+    }
+  }
+  return problems;
+}

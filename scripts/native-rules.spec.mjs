@@ -6,6 +6,7 @@ import capacitorConfig, { EDITION_NAMES, editionConfig } from '../capacitor.conf
 import {
   applyEdition,
   loadEdition,
+  PLATFORMS,
   readPixels,
   samePicture,
   setAndroidStrings,
@@ -22,6 +23,7 @@ import {
   editionProblems,
   infoPlistProblems,
   networkSecurityProblems,
+  pluginProblems,
 } from './native-rules.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
@@ -36,6 +38,8 @@ const PATHS = {
   mainActivity: 'android/app/src/main/java/com/pelko/news/MainActivity.java',
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
   infoPlist: 'ios/App/App/Info.plist',
+  settingsGradle: 'android/capacitor.settings.gradle',
+  packageSwift: 'ios/App/CapApp-SPM/Package.swift',
 };
 
 /** Replaces a part of a fixture that must be there, so that a case cannot pass by missing it. */
@@ -398,6 +402,52 @@ describe('the back-button rules', () => {
   });
 });
 
+describe('the plugin rules', () => {
+  const projects = {
+    settingsGradle: `include ':capacitor-android'
+project(':capacitor-android').projectDir = new File('../node_modules/@capacitor/android/capacitor')
+include ':capacitor-app'
+project(':capacitor-app').projectDir = new File('../node_modules/@capacitor/app/android')
+include ':capacitor-email-composer'
+project(':capacitor-email-composer').projectDir = new File('../node_modules/capacitor-email-composer/android')`,
+    packageSwift: `.package(name: "CapacitorApp", path: "../../../node_modules/@capacitor/app"),
+        .package(name: "CapacitorEmailComposer", path: "../../../node_modules/capacitor-email-composer")`,
+  };
+  const both = ['android', 'ios'];
+
+  it('accept projects that include every plugin', () => {
+    expect(
+      pluginProblems({ '@capacitor/app': both, 'capacitor-email-composer': both }, projects),
+    ).toEqual([]);
+  });
+
+  it.each([
+    [
+      'a plugin added but not synced',
+      { '@capacitor/app': both, 'capacitor-email-composer': both, '@capacitor/toast': both },
+      [
+        'android project lacks the plugin @capacitor/toast',
+        'ios project lacks the plugin @capacitor/toast',
+      ],
+    ],
+    [
+      'a plugin removed but not synced',
+      { '@capacitor/app': both },
+      [
+        'android project still includes capacitor-email-composer',
+        'ios project still includes capacitor-email-composer',
+      ],
+    ],
+    [
+      'an Android-only plugin in iOS',
+      { '@capacitor/app': both, 'capacitor-email-composer': ['android'] },
+      ['ios project still includes capacitor-email-composer'],
+    ],
+  ])('catch %s', (_what, plugins, problems) => {
+    expect(pluginProblems(plugins, projects)).toEqual(problems);
+  });
+});
+
 describe('the editions', () => {
   it.each(Object.keys(EDITION_NAMES))('%s has the name of its edition record', async (key) => {
     const file = key === 'pelko' ? 'edition' : `edition.${key}`;
@@ -479,6 +529,20 @@ describe('the committed native projects', () => {
   it('keep the Android manifest rules, with every plugin manifest merged in', () => {
     expect(pluginManifests.length).toBeGreaterThan(10);
     expect(androidManifestProblems(read(PATHS.manifest), pluginManifests)).toEqual([]);
+  });
+
+  it('include every Capacitor plugin the app depends on', () => {
+    const plugins = {};
+    for (const name of dependencies) {
+      const platforms = JSON.parse(read(`node_modules/${name}/package.json`)).capacitor;
+      if (platforms) plugins[name] = PLATFORMS.filter((platform) => platforms[platform]);
+    }
+    expect(Object.keys(plugins).length).toBeGreaterThan(10);
+    const projects = {
+      settingsGradle: read(PATHS.settingsGradle),
+      packageSwift: read(PATHS.packageSwift),
+    };
+    expect(pluginProblems(plugins, projects)).toEqual([]);
   });
 
   it('keep the network security, data-extraction and back-button rules', () => {
