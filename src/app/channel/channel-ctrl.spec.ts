@@ -1,0 +1,409 @@
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute } from '@angular/router';
+import { AppEvents } from '../app-events';
+import { Application } from '../application';
+import { DashboardChangeDetectionService } from '../dashboard/dashboard-change-detection-service';
+import { DashboardService } from '../dashboard/dashboard-service';
+import type { Channel, ChannelPage, Identifier, NewsItem } from '../dashboard/server-records';
+import { MemoryStorage } from '../testing/memory-storage';
+import { UserService } from '../user/user-service';
+import type { LogMethod, NamedLogger } from '../util/logger';
+import { StorageService } from '../util/storage-service';
+import { ChannelCtrl } from './channel-ctrl';
+import type { DisplayedNewsItem } from './news-item-properties';
+import { NewsItemService } from './news-item-service';
+
+const ANNA = 1;
+const LAST_SYNCED = new Date('2026-03-01T12:00:00Z');
+const WEATHER: Channel = { id: 6, title: 'Weather' };
+
+/** Items of a channel from position `from`; new since the last check, anna's every other one. */
+function serverItems(from: number, count: number): NewsItem[] {
+  return Array.from({ length: count }, (_, place) => ({
+    id: 100 + from + place,
+    title: `Item ${from + place}`,
+    pubdate: '2026-03-02',
+    creation: '2026-03-02T08:00:00Z',
+    owner: { id: (from + place) % 2 === 0 ? ANNA : 2 },
+  }));
+}
+
+describe('ChannelCtrl', () => {
+  let channelItems: NewsItem[];
+  let query: Record<string, unknown>;
+  let info: string[];
+  let errors: string[];
+  let app: {
+    setState: ReturnType<typeof vi.fn>;
+    showToast: ReturnType<typeof vi.fn>;
+    showConfirm: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
+    hideLoading: ReturnType<typeof vi.fn>;
+    gotoPage: ReturnType<typeof vi.fn>;
+    getLogger: () => NamedLogger;
+  };
+  let dashboards: {
+    retrieveNewsItems: ReturnType<
+      typeof vi.fn<(id: Identifier, start: number, count: number) => Promise<ChannelPage>>
+    >;
+    deleteNewsItem: ReturnType<
+      typeof vi.fn<(channel: unknown, id: Identifier) => Promise<unknown>>
+    >;
+    getCurrentChannel: () => Channel | null;
+  };
+  let storage: MemoryStorage;
+  let newsItems: NewsItemService;
+  let events: AppEvents;
+  let fixture: ComponentFixture<ChannelCtrl>;
+  let ctrl: ChannelCtrl;
+
+  beforeEach(() => {
+    channelItems = serverItems(0, 28);
+    query = { channelId: 6 };
+    info = [];
+    errors = [];
+    const logger: NamedLogger = {
+      log: vi.fn<LogMethod>(),
+      info: (message) => info.push(String(message)),
+      warn: vi.fn<LogMethod>(),
+      debug: vi.fn<LogMethod>(),
+      error: (message) => errors.push(String(message)),
+    };
+    app = {
+      setState: vi.fn(),
+      showToast: vi.fn(() => Promise.resolve()),
+      showConfirm: vi.fn(() => Promise.resolve(true)),
+      hideLoading: vi.fn(),
+      gotoPage: vi.fn(() => Promise.resolve(true)),
+      getLogger: () => logger,
+    };
+    dashboards = {
+      // Like the server: a slice of the channel as it is now, with its total.
+      retrieveNewsItems: vi.fn((_id, start, count) =>
+        Promise.resolve({
+          items: structuredClone(channelItems.slice(start, start + count)),
+          total: channelItems.length,
+          deleted: 0,
+        }),
+      ),
+      deleteNewsItem: vi.fn((_channel, id) => {
+        channelItems = channelItems.filter((item) => item.id !== id);
+        return Promise.resolve(undefined);
+      }),
+      getCurrentChannel: () => WEATHER,
+    };
+    storage = new MemoryStorage();
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Application, useValue: app },
+        { provide: DashboardService, useValue: dashboards },
+        {
+          provide: DashboardChangeDetectionService,
+          useValue: { getLastSynced: () => LAST_SYNCED },
+        },
+        { provide: UserService, useValue: { getUserProfile: () => ({ userId: ANNA }) } },
+        { provide: StorageService, useValue: storage },
+        {
+          provide: ActivatedRoute,
+          useValue: {
+            snapshot: {
+              get queryParams() {
+                return query;
+              },
+            },
+          },
+        },
+      ],
+    });
+    // The rows need Ionic's scroll area in a real browser; the browser tests cover them.
+    TestBed.overrideComponent(ChannelCtrl, {
+      set: { template: '', imports: [], styleUrl: undefined, styles: [] },
+    });
+    newsItems = TestBed.inject(NewsItemService);
+    events = TestBed.inject(AppEvents);
+    fixture = TestBed.createComponent(ChannelCtrl);
+    ctrl = fixture.componentInstance;
+  });
+
+  afterEach(() => fixture?.destroy());
+
+  /** Lets the infinite scroll ask for pages, one after the other, until each has arrived. */
+  async function loadPages(pages: number): Promise<void> {
+    for (let n = 0; n < pages; n++) {
+      const answer = dashboards.retrieveNewsItems.mock.results.length;
+      ctrl.loadMoreData();
+      await dashboards.retrieveNewsItems.mock.results[answer]?.value.catch(() => undefined);
+      await new Promise((resolve) => setTimeout(resolve));
+    }
+  }
+
+  function starts(): number[] {
+    return dashboards.retrieveNewsItems.mock.calls.map(([, start]) => start);
+  }
+
+  function ids(): Identifier[] {
+    return ctrl.items().map((item) => item.id);
+  }
+
+  /** Where the next page begins, as the pager is told when an item is opened. */
+  function nextStart(): number | undefined {
+    ctrl.viewItem(0);
+    return newsItems.getNewsItemData().start;
+  }
+
+  describe('entering', () => {
+    it('keeps the dashboard the user left and heads the list with the current channel', () => {
+      ctrl.ionViewWillEnter();
+      expect(app.setState).toHaveBeenCalledWith('dashboard.dontResetDashboard', 'yes');
+      expect(ctrl.channel()).toBe(WEATHER);
+    });
+
+    it('keeps the list for the same channel, also when the id comes back as text', async () => {
+      ctrl.ionViewWillEnter();
+      await loadPages(2);
+      query = { channelId: '6' };
+      ctrl.ionViewWillEnter();
+      expect(ctrl.items().length).toBe(20);
+      await loadPages(1);
+      expect(starts()).toEqual([0, 10, 20]);
+    });
+
+    it('reloads from 0 for another channel, and again for the first', async () => {
+      ctrl.ionViewWillEnter();
+      await loadPages(2);
+      for (const channelId of [7, 6]) {
+        query = { channelId };
+        ctrl.ionViewWillEnter();
+        expect(ctrl.items()).toEqual([]);
+        expect(ctrl.hasMoreData()).toBe(true);
+      }
+      ctrl.loadMoreData();
+      expect(dashboards.retrieveNewsItems).toHaveBeenLastCalledWith('6', 0, 10);
+    });
+  });
+
+  describe('loading', () => {
+    it('marks items created after the last change check as new, at their list positions', async () => {
+      channelItems[12]!.creation = '2026-03-01T11:00:00Z';
+      ctrl.ionViewWillEnter();
+      await loadPages(2);
+      expect(
+        ctrl
+          .items()
+          .filter((item) => !item.itemIsNew)
+          .map((item) => item.id),
+      ).toEqual([112]);
+      expect(
+        ctrl
+          .items()
+          .slice(8, 13)
+          .map((item) => item.itemClass),
+      ).toEqual([
+        'placeholder-purple',
+        'placeholder-green',
+        'placeholder-yellow',
+        'placeholder-red',
+        'placeholder-purple',
+      ]);
+      expect(ctrl.items()[2]?.itemShowRemoveButton).toBe(true);
+      expect(ctrl.items()[3]?.itemShowRemoveButton).toBe(false);
+    });
+
+    it('an empty channel shows the no-items line and toast once', async () => {
+      channelItems = [];
+      ctrl.ionViewWillEnter();
+      await loadPages(1);
+      expect(ctrl.noItems()).toBe(true);
+      expect(ctrl.hasMoreData()).toBe(false);
+      expect(app.showToast).toHaveBeenCalledExactlyOnceWith('channel.no-items', true);
+    });
+
+    it('a channel of exactly ten asks once more, then stops without a toast', async () => {
+      channelItems = serverItems(0, 10);
+      ctrl.ionViewWillEnter();
+      await loadPages(1);
+      expect(ctrl.hasMoreData()).toBe(true);
+      await loadPages(1);
+      expect(ctrl.hasMoreData()).toBe(false);
+      expect(ctrl.noItems()).toBe(false);
+      expect(ctrl.items().length).toBe(10);
+      expect(app.showToast).not.toHaveBeenCalled();
+    });
+
+    it('a failed page stops the scrolling quietly and keeps what is shown', async () => {
+      ctrl.ionViewWillEnter();
+      await loadPages(1);
+      dashboards.retrieveNewsItems.mockRejectedValueOnce('unknown_error');
+      await loadPages(1);
+      expect(ctrl.hasMoreData()).toBe(false);
+      expect(ctrl.items().length).toBe(10);
+      expect(app.showToast).not.toHaveBeenCalled();
+      ctrl.loadMoreData();
+      expect(dashboards.retrieveNewsItems).toHaveBeenCalledTimes(2);
+    });
+  });
+
+  describe('opening an item', () => {
+    it('hands the pager the list itself with the paging, and marks the item visited', async () => {
+      ctrl.ionViewWillEnter();
+      await loadPages(2);
+      const list = ctrl.items();
+      ctrl.viewItem(13);
+      expect(newsItems.getNewsItemData()).toEqual({
+        items: list,
+        index: 13,
+        channelId: '6',
+        start: 20,
+        count: 10,
+        moreData: true,
+      });
+      expect(newsItems.getNewsItemData().items).toBe(list);
+      expect(list[13]?.itemIsNew).toBe(false);
+      expect(list[12]?.itemIsNew).toBe(true);
+      expect(app.gotoPage).toHaveBeenCalledWith('app.auth.newsItem');
+    });
+  });
+
+  describe('removing an item', () => {
+    beforeEach(async () => {
+      ctrl.ionViewWillEnter();
+      await loadPages(1);
+    });
+
+    it('asks first, removes it from the server, the bookmarks and the list', async () => {
+      const item = ctrl.items()[4]!;
+      await newsItems.bookmarkNewsItem(item, 6);
+      await ctrl.removeItem(item, 4);
+      expect(app.showConfirm).toHaveBeenCalledWith(
+        'channel.remove-item',
+        'button.yes',
+        'button.no',
+        true,
+      );
+      expect(dashboards.deleteNewsItem).toHaveBeenCalledWith('6', 104);
+      expect(ids()).not.toContain(104);
+      expect(ctrl.items().length).toBe(9);
+      expect(newsItems.newsItemBookmarked(item)).toBeNull();
+      // The server's list is one shorter: the next page goes on from 9, with nothing twice.
+      await loadPages(1);
+      expect(starts()).toEqual([0, 9]);
+      expect(new Set(ids()).size).toBe(19);
+      expect(app.showToast).not.toHaveBeenCalled();
+    });
+
+    it('does nothing when the user says no', async () => {
+      app.showConfirm.mockResolvedValueOnce(false);
+      await ctrl.removeItem(ctrl.items()[0]!, 0);
+      expect(dashboards.deleteNewsItem).not.toHaveBeenCalled();
+      expect(ctrl.items().length).toBe(10);
+    });
+
+    it('removes the item itself when the list moved while the question was open', async () => {
+      const item = ctrl.items()[4]!;
+      let answer!: (yes: boolean) => void;
+      app.showConfirm.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      const removal = ctrl.removeItem(item, 4);
+      events.broadcast('newsItem.deleted', { newsItemId: 100 });
+      answer(true);
+      await removal;
+      expect(ids()).toEqual([101, 102, 103, 105, 106, 107, 108, 109]);
+      expect(nextStart()).toBe(8);
+    });
+
+    it.each([
+      ['refused', { errorCode: 'no_permission' }, 'channel.remove-item-no-permission'],
+      ['failed', { errorCode: 'unknown_error' }, 'channel.remove-item-failed'],
+      ['failed without a code', 'unknown_error', 'channel.remove-item-failed'],
+    ])('%s: one toast, a log line, and the item stays', async (_, error, toast) => {
+      dashboards.deleteNewsItem.mockRejectedValueOnce(error);
+      await ctrl.removeItem(ctrl.items()[0]!, 0);
+      expect(app.hideLoading).toHaveBeenCalled();
+      expect(app.showToast).toHaveBeenCalledExactlyOnceWith(toast, true);
+      expect(errors).toEqual(['Error removing news item: ' + JSON.stringify(error)]);
+      expect(ctrl.items().length).toBe(10);
+      expect(nextStart()).toBe(10);
+    });
+
+    it('the last item removed shows the no-items line and toast', async () => {
+      for (const item of [...ctrl.items()]) await ctrl.removeItem(item, ctrl.items().indexOf(item));
+      expect(ctrl.noItems()).toBe(true);
+      expect(app.showToast).toHaveBeenCalledExactlyOnceWith('channel.no-items', true);
+      await loadPages(1);
+      expect(starts()).toEqual([0, 0]);
+    });
+  });
+
+  describe('events from the pager', () => {
+    beforeEach(async () => {
+      ctrl.ionViewWillEnter();
+      await loadPages(1);
+    });
+
+    it('visited: the item is no longer new', () => {
+      events.broadcast('newsItem.visited', { newsItemId: 103 });
+      expect(
+        ctrl
+          .items()
+          .filter((item) => !item.itemIsNew)
+          .map((item) => item.id),
+      ).toEqual([103]);
+      expect(info).toEqual([
+        'ON newsItem.visited start, ev = "newsItem.visited", args = {"newsItemId":103}',
+        'ON newsItem.visited end',
+      ]);
+    });
+
+    it('deleted: the item leaves the list and the next page starts one lower', () => {
+      events.broadcast('newsItem.deleted', { newsItemId: 109 });
+      expect(ids()).not.toContain(109);
+      expect(nextStart()).toBe(9);
+      expect(info.at(-1)).toBe('ON newsItem.deleted end');
+    });
+
+    it('updated: a copy takes the place of the item, not bold, with the properties of its position', () => {
+      const refreshed: DisplayedNewsItem = {
+        ...serverItems(2, 1)[0]!,
+        title: 'Edited',
+        itemIsNew: true,
+      };
+      events.broadcast('newsItem.updated', { newsItemId: 102, newsItem: refreshed });
+      const shown = ctrl.items()[2]!;
+      expect(shown).not.toBe(refreshed);
+      expect(shown).toMatchObject({
+        id: 102,
+        title: 'Edited',
+        itemIsNew: false,
+        itemClass: 'placeholder-yellow',
+        itemShowRemoveButton: true,
+      });
+      expect(refreshed.itemIsNew).toBe(true);
+      expect(info[0]).toMatch(/^ON newsItem\.updated start, ev = "newsItem\.updated", args = \{/);
+    });
+
+    it.each([
+      ['visited', () => events.broadcast('newsItem.visited', { newsItemId: 999 })],
+      ['deleted', () => events.broadcast('newsItem.deleted', { newsItemId: '100' })],
+      [
+        'updated',
+        () =>
+          events.broadcast('newsItem.updated', {
+            newsItemId: 999,
+            newsItem: serverItems(9, 1)[0]!,
+          }),
+      ],
+    ])('%s for an item not in the list changes nothing', (_, broadcast) => {
+      const before = JSON.stringify(ctrl.items());
+      broadcast();
+      expect(JSON.stringify(ctrl.items())).toBe(before);
+      expect(nextStart()).toBe(10);
+    });
+
+    it('stop reaching the screen once it is destroyed', () => {
+      fixture.destroy();
+      info.length = 0;
+      events.broadcast('newsItem.deleted', { newsItemId: 100 });
+      events.broadcast('newsItem.visited', { newsItemId: 101 });
+      expect(info).toEqual([]);
+      expect(ids()).toContain(100);
+    });
+  });
+});
