@@ -15,6 +15,7 @@ const [command, platform] = args;
 // `add` needs the CLI to make the project first; the others build from what the step wrote.
 const EDITION_AFTER = new Set(['add']);
 const EDITION_BEFORE = new Set(['sync', 'copy', 'update', 'run', 'build']);
+const NATIVE = new Set(['android', 'ios']);
 
 for (const file of [node22, cli]) {
   if (!existsSync(file)) {
@@ -25,15 +26,22 @@ for (const file of [node22, cli]) {
 
 passOnStops();
 
+const named = platform && !platform.startsWith('-') ? platform : null;
+// `sync web` and the like touch no native project.
+const native = named === null || NATIVE.has(named);
+
 function applyEdition() {
-  const platforms = platform && !platform.startsWith('-') ? [platform] : [];
-  return run(node22, [join(root, 'scripts/native-edition.mjs'), ...platforms], { cwd: root });
+  return run(node22, [join(root, 'scripts/native-edition.mjs'), ...(named ? [named] : [])], {
+    cwd: root,
+  });
 }
 
-if (EDITION_BEFORE.has(command)) {
+if (native && EDITION_BEFORE.has(command)) {
   const status = await applyEdition();
   if (status !== 0) process.exit(status);
 }
 let status = await run(node22, [cli, ...args], { cwd: root });
-if (status === 0 && EDITION_AFTER.has(command) && !stopRequested()) status = await applyEdition();
+if (status === 0 && native && EDITION_AFTER.has(command) && !stopRequested()) {
+  status = await applyEdition();
+}
 process.exit(stopRequested() ? exitStatus(null, stopRequested()) : status);
