@@ -56,7 +56,7 @@ function escapeXml(text) {
 
 /** Replaces every match of a pattern that must occur; a file changed by hand beyond recognition fails loudly. */
 function replaceRequired(text, pattern, replacement, what) {
-  if (!pattern.test(text)) throw new Error(`${what} not found`);
+  if (text.search(pattern) === -1) throw new Error(`${what} not found`);
   return text.replace(pattern, replacement);
 }
 
