@@ -71,7 +71,7 @@ test.describe('the navigation menu', () => {
     await expect(dialog).toContainText('Are you sure you want to leave the app?');
     await dialog.getByRole('button', { name: 'No' }).click();
 
-    await page.getByRole('button', { name: 'Dashboard' }).click();
+    await page.getByRole('button', { name: 'Dashboard', exact: true }).click();
     await expect(page).toHaveURL(/\/app\/auth\/dashboard/);
     await expect(page.locator('.app-page-indicator')).toHaveText('1 / 3');
   });

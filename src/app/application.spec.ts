@@ -18,6 +18,7 @@ import { TOAST } from './platform/toast';
 import { LOG_LEVELS, LogLevel, Logger } from './util/logger';
 import { StorageService } from './util/storage-service';
 import { WebToast } from './util/web-toast';
+import { LoadingOverlay } from './util/loading-overlay';
 
 type Navigate = (url: string, options?: object) => Promise<boolean>;
 
@@ -171,6 +172,28 @@ describe('Application hardware back button', () => {
     app.hideLoading();
     await pressBack();
     expect(outlet.pop).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('Application back button after the overlay', () => {
+  it('waits for an overlay that is still leaving before it asks to leave', async () => {
+    const { app, pressBack } = setUp();
+    app.registerOutlet('root', { canGoBack: () => false } as unknown as IonRouterOutlet);
+    app.registerBackbuttonHandler();
+    let left: () => void = () => undefined;
+    const idle = vi.spyOn(LoadingOverlay.prototype, 'idle').mockReturnValue(
+      new Promise<void>((resolve) => (left = resolve)),
+    );
+    const confirm = vi.spyOn(app, 'showConfirm').mockResolvedValue(false);
+
+    const pressed = pressBack();
+    await Promise.resolve();
+    expect(confirm).not.toHaveBeenCalled();
+
+    left();
+    await pressed;
+    await vi.waitFor(() => expect(confirm).toHaveBeenCalledTimes(1));
+    idle.mockRestore();
   });
 });
 

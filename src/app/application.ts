@@ -426,6 +426,10 @@ export class Application {
   private async onBackButton(): Promise<void> {
     // The loading overlay cannot be dismissed, so it holds the back button while it is up.
     if (this.loading.isShown()) return;
+    // One that is still leaving would keep Ionic from giving the app back to assistive
+    // technology once a question or another screen comes up over it.
+    await this.loading.idle();
+    if (this.loading.isShown()) return;
     const outlet = this.outlets.get(this.router.url.startsWith('/app/') ? 'shell' : 'root');
     if (outlet?.canGoBack()) {
       await outlet.pop();
