@@ -77,7 +77,7 @@ export class NewsItemImagesZoom {
   private apply(view: ZoomView): void {
     if (view.scale > MIN_ZOOM && this.box.style.height === '') {
       // The box keeps the height of the unzoomed picture, so the zoomed one scrolls inside it.
-      this.box.style.height = this.box.clientHeight + 'px';
+      this.box.style.height = this.box.getBoundingClientRect().height + 'px';
     }
     this.box.style.setProperty('--zoom', String(view.scale));
     if (view.scale === MIN_ZOOM) this.box.style.height = '';
