@@ -262,7 +262,9 @@ for (const [mode, phone] of MODES) {
       await seedStorage(page, { preferences: { landingDashboard: 3 } });
       await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
       await openChannel(page, 'Press releases', PRESS_RELEASES);
-      await expect(page.getByText('There are no news items in this channel')).toBeVisible();
+      await expect(
+        scrollArea(page).getByText('There are no news items in this channel'),
+      ).toBeVisible();
       await expectToast(page, phone, 'There are no news items in this channel');
       await expect(
         page.getByRole('heading', { name: 'Press releases', exact: true }),
