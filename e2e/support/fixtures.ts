@@ -25,6 +25,32 @@ export interface PhoneEffects {
   splashHidden: boolean;
   statusBarStyle: string | null;
   keyboard: Record<string, unknown>;
+  /** The app data directory's URL, ending in "/". */
+  dataDirectory: string;
+  /** Every file of the phone by its URL (in memory: a reload of the page empties it). */
+  files: Record<string, { name: string; size: number; type: string; mtime: number }>;
+  /** The options of every camera call. */
+  cameraRequests: { method: 'takePhoto' | 'chooseFromGallery'; options: Record<string, unknown> }[];
+  /** The options of every file picker call. */
+  filePickerRequests: Record<string, unknown>[];
+}
+
+/** A picture the emulated camera hands out next: a data URL, an address of the app, or an error. */
+export interface SuppliedPicture {
+  dataUrl?: string;
+  webPath?: string;
+  error?: string;
+}
+
+/** A file the emulated file picker hands out next; its name is reported as it is given. */
+export interface SuppliedFile {
+  name: string;
+  mimeType?: string;
+  /** The size the phone reports; by default the length of `data`. */
+  size?: number;
+  /** A data URL, or a text taken as it is. */
+  data?: string;
+  error?: string;
 }
 
 // The mock password is left out: it is a plain word that the mock user's own name contains.
@@ -183,4 +209,55 @@ export async function seedStorage(page: Page, values: Record<string, unknown>): 
       );
     }
   }, values);
+}
+
+interface EmulatedFiles {
+  supplyPicture(picture: SuppliedPicture): void;
+  supplyFile(file: SuppliedFile): void;
+  putFile(url: string, file: Omit<SuppliedFile, 'name' | 'error'>): string;
+  fileContent(url: string): string | null;
+}
+
+/** Queues a picture for the next camera or photo library call; with none queued it is cancelled. */
+export function supplyPicture(page: Page, picture: SuppliedPicture): Promise<void> {
+  return page.evaluate((picture) => {
+    (
+      globalThis as unknown as { __APP_EMULATED_PHONE__: EmulatedFiles }
+    ).__APP_EMULATED_PHONE__.supplyPicture(picture);
+  }, picture);
+}
+
+/** Queues a file for the next file picker call; with none queued it is cancelled. */
+export function supplyFile(page: Page, file: SuppliedFile): Promise<void> {
+  return page.evaluate((file) => {
+    (
+      globalThis as unknown as { __APP_EMULATED_PHONE__: EmulatedFiles }
+    ).__APP_EMULATED_PHONE__.supplyFile(file);
+  }, file);
+}
+
+/** Puts a file onto the emulated phone (after the app has started); resolves with its URL. */
+export function putPhoneFile(
+  page: Page,
+  url: string,
+  file: Omit<SuppliedFile, 'name' | 'error'>,
+): Promise<string> {
+  return page.evaluate(
+    ({ url, file }) =>
+      (
+        globalThis as unknown as { __APP_EMULATED_PHONE__: EmulatedFiles }
+      ).__APP_EMULATED_PHONE__.putFile(url, file),
+    { url, file },
+  );
+}
+
+/** A file's content on the emulated phone as a data URL, or null when there is none. */
+export function phoneFileContent(page: Page, url: string): Promise<string | null> {
+  return page.evaluate(
+    (url) =>
+      (
+        globalThis as unknown as { __APP_EMULATED_PHONE__: EmulatedFiles }
+      ).__APP_EMULATED_PHONE__.fileContent(url),
+    url,
+  );
 }

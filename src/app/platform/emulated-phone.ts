@@ -24,6 +24,7 @@ import { BROWSER } from './browser';
 import { CLIPBOARD } from './clipboard';
 import { DEVICE } from './device';
 import { EMAIL_COMPOSER } from './email-composer';
+import { emulatedPhoneFiles } from './emulated-phone-files';
 import { EMULATED_PHONE_GLOBAL, EmulatedPhoneRequest } from './emulated-phone-request';
 import { KEYBOARD } from './keyboard';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
@@ -315,6 +316,8 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
           },
         }),
       },
+      // Camera, app files and file picker; they add their records to the global set above.
+      ...emulatedPhoneFiles(request),
     ],
   };
 }
