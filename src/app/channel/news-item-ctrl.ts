@@ -1,19 +1,450 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  effect,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonIcon } from '@ionic/angular/ion-icon';
+import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { bookmark, thumbsUp, thumbsUpOutline } from 'ionicons/icons';
+import type { Swiper } from 'swiper';
+import type { SwiperContainer } from 'swiper/element';
+import { register as registerSwiper } from 'swiper/element';
+import { Zoom } from 'swiper/modules';
+import { AppEvents } from '../app-events';
 import { Application } from '../application';
+import { DashboardService } from '../dashboard/dashboard-service';
+import type { ErrorRecord, Identifier } from '../dashboard/server-records';
+import { RouteName } from '../route-names';
+import { UserService } from '../user/user-service';
+import { CachedSrcDirective } from '../util/cached-src-directive';
+import { jsonText } from '../util/log-text';
+import { isWebAddress } from '../util/web-address';
+import {
+  PagerPaging,
+  afterFailedPage,
+  afterPage,
+  handBack,
+  handedIndex,
+  itemChannel,
+  needsNextPage,
+  pagingFrom,
+} from './news-item-ctrl-paging';
+import { NEWS_ITEM_DATE_PATTERN, pubdateMoment } from './news-item-date';
+import {
+  MENU_BUTTON_SIZE,
+  MENU_COLUMN_HEIGHT,
+  MENU_OPEN_ICON,
+  MENU_OPEN_LABEL,
+  NewsItemMenuEntry,
+  menuEntriesFor,
+  menuEntryTop,
+} from './news-item-menu';
+import type { DisplayedNewsItem } from './news-item-properties';
+import { NewsItemService } from './news-item-service';
+import { NewsItemShare } from './news-item-share';
 
+registerSwiper();
+
+/** The page that the refresh after an edit looks through. */
+const REFRESH_COUNT = 10;
+const MAX_ZOOM = 10;
+
+/**
+ * The news item pager: the handed-over list one item per slide, with its picture, date, link,
+ * documents, likes, bookmark and action menu. Only the slide on show and its two neighbours
+ * render their content, whatever the length of the list.
+ */
 @Component({
   selector: 'app-news-item',
-  imports: [IonContent],
+  imports: [IonContent, IonIcon, CachedSrcDirective, TranslatePipe],
   templateUrl: './newsItem.html',
+  styleUrl: './news-item.scss',
   host: { class: 'ion-page' },
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class NewsItemCtrl {
-  private readonly logger = inject(Application).getLogger('NewsItemCtrl');
+  private readonly application = inject(Application);
+  private readonly newsItems = inject(NewsItemService);
+  private readonly dashboardService = inject(DashboardService);
+  private readonly users = inject(UserService);
+  private readonly events = inject(AppEvents);
+  private readonly nav = inject(NavController);
+  private readonly sharing = inject(NewsItemShare);
+  private readonly logger = this.application.getLogger('NewsItemCtrl');
+  private readonly slidesRef = viewChild<ElementRef<SwiperContainer>>('slides');
+
+  readonly supportLikes = this.application.supportLikes();
+  readonly items = signal<DisplayedNewsItem[]>([]);
+  readonly index = signal<number | null>(null);
+  readonly item = computed<DisplayedNewsItem | null>(() => {
+    const index = this.index();
+    return index === null ? null : (this.items()[index] ?? null);
+  });
+  readonly itemBookmarked = signal(false);
+  readonly menuShown = signal(false);
+  readonly userLikes = signal<boolean | null>(null);
+  readonly likeCount = signal<number | null>(null);
+  readonly menuEntries = computed(() => menuEntriesFor(this.item()));
+
+  readonly icons = { open: MENU_OPEN_ICON, bookmark, thumbsUp, thumbsUpOutline };
+  readonly openMenuLabel = MENU_OPEN_LABEL;
+  readonly menuButtonSize = MENU_BUTTON_SIZE;
+  readonly menuColumnHeight = MENU_COLUMN_HEIGHT;
+  readonly menuEntryTop = menuEntryTop;
+
+  private paging: PagerPaging = pagingFrom({});
+  private fetching = false;
+  private slides: SwiperContainer | null = null;
+  private likesRequest = 0;
+  private likesOf: Identifier | null = null;
+  private destroyed = false;
+
+  constructor() {
+    const stopListening = this.events.on('newsItem.changed', (payload) => {
+      this.logger.info(
+        'ON newsItem.changed start, ev = "newsItem.changed", args = ' + jsonText(payload),
+      );
+      void this.refreshEditedItem(payload.newsItemId);
+      this.logger.info('ON newsItem.changed end');
+    });
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      stopListening();
+    });
+    effect(() => {
+      const element = this.slidesRef()?.nativeElement;
+      if (element && element !== this.slides) this.setUpSlides(element);
+    });
+    effect(() => {
+      // New or replaced slides need the slides control to measure itself again.
+      this.items();
+      queueMicrotask(() => this.slides?.swiper?.update());
+    });
+  }
 
   ionViewWillEnter(): void {
     this.logger.debug('beforeEnter start ...');
+    this.closeMenu();
+    const data = this.newsItems.getNewsItemData();
+    // The pager's own copy: what it fetches or refreshes stays out of the list it was given.
+    const items = Array.isArray(data.items) ? structuredClone(data.items) : [];
+    this.items.set(items);
+    const position = handedIndex(data.index, items.length);
+    if (position !== null) this.selectPosition(position);
+    else this.index.set(null);
+    this.paging = pagingFrom(data);
+    // The first positioning is no slide change: it runs no slide-change callbacks.
+    setTimeout(() => {
+      const swiper = this.slides?.swiper;
+      if (!swiper || position === null) return;
+      swiper.update();
+      swiper.slideTo(position, undefined, false);
+    });
     this.logger.debug('beforeEnter end');
+  }
+
+  /** A slide shows its content only when it is the one on show or next to it. */
+  isFilled(position: number): boolean {
+    const index = this.index();
+    return index !== null && Math.abs(position - index) <= 1;
+  }
+
+  slideChanged(position: number): void {
+    this.logger.debug('************ SLIDE CHANGED: ' + position);
+    setTimeout(() => {
+      const items = this.items();
+      const item = items[position];
+      if (!item || this.destroyed) return;
+      this.selectPosition(position);
+      this.newsItems.setNewsItemData(handBack(items, position, this.paging));
+      this.events.broadcast('newsItem.visited', { newsItemId: item.id });
+      if (needsNextPage(this.paging, position, items.length, this.fetching)) {
+        void this.fetchMore();
+      }
+    });
+  }
+
+  openMenu(): void {
+    this.menuShown.set(true);
+  }
+
+  closeMenu(): void {
+    this.menuShown.set(false);
+  }
+
+  getMenuItems(): NewsItemMenuEntry[] {
+    return this.menuEntries();
+  }
+
+  /** Runs the operation of a menu button. */
+  runMenuEntry(entry: NewsItemMenuEntry): void {
+    switch (entry.operation) {
+      case 'closeMenu':
+        return this.closeMenu();
+      case 'republish':
+        return this.republish();
+      case 'share':
+        return this.share();
+      case 'edit':
+        return this.edit();
+      case 'remove':
+        return this.remove();
+    }
+  }
+
+  republish(): void {
+    this.closeMenu();
+    const item = this.item();
+    if (item) void this.republishItem(item);
+  }
+
+  share(): void {
+    this.closeMenu();
+    const item = this.item();
+    if (item) void this.shareItem(item);
+  }
+
+  edit(): void {
+    this.closeMenu();
+    const item = this.item();
+    if (item) this.editItem(item);
+  }
+
+  remove(): void {
+    this.closeMenu();
+    const item = this.item();
+    if (item) void this.removeItem(item);
+  }
+
+  newsItemDate(item: DisplayedNewsItem | null | undefined): string | null {
+    if (!item) return null;
+    const moment = pubdateMoment(item.pubdate);
+    return moment === null ? null : this.application.formatDate(moment, NEWS_ITEM_DATE_PATTERN);
+  }
+
+  /** Whether the item's link is one the app opens; any other address shows no link. */
+  hasOriginalLink(item: DisplayedNewsItem): boolean {
+    return isWebAddress(item.url);
+  }
+
+  openOriginalLink(item: DisplayedNewsItem): void {
+    if (!isWebAddress(item.url)) return;
+    void this.application.showInBrowser(item.url, false);
+  }
+
+  /** How many pictures the item has, for the name of the badge that opens them all. */
+  pictureCount(item: DisplayedNewsItem): number {
+    return Array.isArray(item.image_url) ? item.image_url.length : 1;
+  }
+
+  async toggleLike(item: DisplayedNewsItem): Promise<void> {
+    try {
+      await this.dashboardService.toggleNewsItemLike(item.id);
+    } catch (error) {
+      this.logger.warn('Error toggling the like: ' + jsonText(error));
+      return;
+    }
+    // The answer for an item no longer on show must not change the one that is.
+    if (this.item()?.id !== item.id || this.likeCount() === null) return;
+    const liked = !this.userLikes();
+    this.userLikes.set(liked);
+    this.likeCount.update((count) => (count ?? 0) + (liked ? 1 : -1));
+  }
+
+  async bookmarkItem(item: DisplayedNewsItem): Promise<void> {
+    await this.newsItems.bookmarkNewsItem(item, this.paging.channelId);
+    if (this.item()?.id === item.id) this.itemBookmarked.set(true);
+    await this.application.showAlert('newsItem.bookmark-added', 'button.close', true);
+  }
+
+  async unbookmarkItem(item: DisplayedNewsItem): Promise<void> {
+    await this.newsItems.unbookmarkNewsItem(item.id);
+    if (this.item()?.id === item.id) this.itemBookmarked.set(false);
+  }
+
+  showNewsItemImages(item: DisplayedNewsItem): Promise<boolean> {
+    return this.openWith(item, 'app.auth.newsItemImages');
+  }
+
+  viewFiles(item: DisplayedNewsItem): Promise<boolean> {
+    return this.openWith(item, 'app.auth.newsItemDocuments');
+  }
+
+  republishItem(item: DisplayedNewsItem): Promise<boolean> {
+    return this.openWith(item, 'app.auth.republishNewsItem');
+  }
+
+  shareItem(item: DisplayedNewsItem): Promise<void> {
+    return this.sharing.shareItem(item, this.newsItemDate(item));
+  }
+
+  editItem(item: DisplayedNewsItem): void {
+    // A copy: the send form works on the record it is given, and only a saved edit comes back
+    // (newsItem.changed). A bookmark is edited in the channel it was bookmarked from.
+    this.dashboardService.sendNewsItemPage(
+      { mode: 'editItem' },
+      structuredClone(item),
+      itemChannel(this.paging, item),
+      false,
+    );
+  }
+
+  async removeItem(item: DisplayedNewsItem): Promise<void> {
+    const confirmed = await this.application.showConfirm(
+      'channel.remove-item',
+      'button.yes',
+      'button.no',
+      true,
+    );
+    if (!confirmed) return;
+    try {
+      await this.dashboardService.deleteNewsItem(itemChannel(this.paging, item), item.id);
+    } catch (error) {
+      this.logger.error('Error removing news item: ' + jsonText(error));
+      this.application.hideLoading();
+      const code = (error as Partial<ErrorRecord> | null)?.errorCode;
+      void this.application.showToast(
+        code === 'no_permission'
+          ? 'channel.remove-item-no-permission'
+          : 'channel.remove-item-failed',
+        true,
+      );
+      return;
+    }
+    void this.newsItems.unbookmarkNewsItem(item.id);
+    this.events.broadcast('newsItem.deleted', { newsItemId: item.id });
+    void this.nav.back();
+    void this.application.showToast('channel.item-was-removed', true);
+  }
+
+  private openWith(item: DisplayedNewsItem, route: RouteName): Promise<boolean> {
+    this.newsItems.setNewsItem(item);
+    return this.application.gotoPage(route);
+  }
+
+  private selectPosition(position: number): void {
+    this.index.set(position);
+    const item = this.items()[position];
+    if (!item) return;
+    this.itemBookmarked.set(this.newsItems.newsItemBookmarked(item) !== null);
+    if (!this.supportLikes) return;
+    // Another item's likes are not shown for this one while its own are asked for.
+    if (this.likesOf !== item.id) {
+      this.userLikes.set(null);
+      this.likeCount.set(null);
+    }
+    this.likesOf = item.id;
+    const request = ++this.likesRequest;
+    const userId = this.users.getUserProfile().userId;
+    this.dashboardService.getNewsItemLikes(item.id, userId).then(
+      (summary) => {
+        if (request !== this.likesRequest || typeof summary?.numLikes !== 'number') return;
+        this.userLikes.set(summary.userLikes === true);
+        this.likeCount.set(summary.numLikes);
+      },
+      (error: unknown) => this.logger.warn('Error reading the likes: ' + jsonText(error)),
+    );
+  }
+
+  private async fetchMore(): Promise<void> {
+    const { channelId, start, count } = this.paging;
+    if (channelId === null || start === null || count === null) return;
+    this.fetching = true;
+    this.application.showLoading(true);
+    try {
+      const page = await this.dashboardService.retrieveNewsItems(channelId, start, count);
+      const received: DisplayedNewsItem[] = Array.isArray(page?.items) ? page.items : [];
+      this.paging = afterPage(this.paging, received.length);
+      const items = this.items();
+      this.newsItems.setItemProperties(received, items.length);
+      const longer = [...items, ...received];
+      this.items.set(longer);
+      this.writeBack(longer);
+    } catch (error) {
+      this.logger.warn('Error fetching more news items: ' + jsonText(error));
+      this.paging = afterFailedPage(this.paging);
+    } finally {
+      this.fetching = false;
+      this.application.hideLoading();
+    }
+  }
+
+  private async refreshEditedItem(newsItemId: Identifier): Promise<void> {
+    this.application.showLoading(true);
+    try {
+      const channelId = itemChannel(this.paging, this.item());
+      if (channelId === null) return;
+      const page = await this.dashboardService.retrieveNewsItems(channelId, 0, REFRESH_COUNT);
+      const fresh = (Array.isArray(page?.items) ? page.items : []).find(
+        (entry) => entry.id === newsItemId,
+      );
+      const items = this.items();
+      const index = this.index();
+      // The edit was opened from the item on show; an item elsewhere in the list is found there.
+      const position =
+        index !== null && items[index]?.id === newsItemId
+          ? index
+          : items.findIndex((entry) => entry.id === newsItemId);
+      if (!fresh || position < 0) return;
+      this.newsItems.setItemProperties([fresh], position);
+      const refreshed = [...items];
+      refreshed[position] = structuredClone(fresh);
+      this.items.set(refreshed);
+      this.writeBack(refreshed);
+      this.events.broadcast('newsItem.updated', { newsItemId, newsItem: structuredClone(fresh) });
+    } catch (error) {
+      this.logger.warn('Error refreshing the edited news item: ' + jsonText(error));
+    } finally {
+      this.application.hideLoading();
+    }
+  }
+
+  /** Hands the state back, so a return to the pager finds what it has fetched or refreshed. */
+  private writeBack(items: DisplayedNewsItem[]): void {
+    const index = this.index();
+    if (index !== null && !this.destroyed) {
+      this.newsItems.setNewsItemData(handBack(items, index, this.paging));
+    }
+  }
+
+  private setUpSlides(element: SwiperContainer): void {
+    this.slides = element;
+    Object.assign(element, {
+      modules: [Zoom],
+      loop: false,
+      effect: 'slide',
+      slidesPerView: 1,
+      initialSlide: this.index() ?? 0,
+      // Starting at the handed position is the first positioning, not a slide change.
+      runCallbacksOnInit: false,
+      zoom: { maxRatio: MAX_ZOOM, minRatio: 1, toggle: false },
+    });
+    // The events carry the slides control; the element holds it only once it is set up.
+    const activeIndex = (event: Event): number =>
+      (event as CustomEvent<[Swiper] | undefined>).detail?.[0]?.activeIndex ??
+      element.swiper?.activeIndex ??
+      0;
+    element.addEventListener('swiperinit', (event) => {
+      this.logger.debug('****** ONINIT - SLIDER: ' + activeIndex(event));
+    });
+    element.addEventListener('swiperslidechangetransitionstart', (event) => {
+      const position = activeIndex(event);
+      this.logger.debug('****** ONSLIDECHANGESTART - the active index is ' + position);
+      this.slideChanged(position);
+    });
+    element.addEventListener('swiperslidechangetransitionend', (event) => {
+      this.logger.debug('****** ONSLIDECHANGEEND - the active index is ' + activeIndex(event));
+    });
+    element.initialize();
   }
 }
