@@ -227,6 +227,11 @@ export class Application {
     this.loading.hide();
   }
 
+  /** Puts a text under the loading overlay's spinner (an upload's progress); hiding clears it. */
+  setLoadingMessage(text: string | null): void {
+    this.loading.setMessage(text);
+  }
+
   async showToast(
     message: string,
     translate = false,

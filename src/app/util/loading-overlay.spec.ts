@@ -113,4 +113,47 @@ describe('LoadingOverlay', () => {
     expect(errors).toHaveLength(1);
     expect(calls).toBe(2);
   });
+  describe('message', () => {
+    /** Elements whose message the test reads, created at once. */
+    function messageElements() {
+      const elements: LoadingElement[] = [];
+      const create = () => {
+        const element: LoadingElement = {
+          present: () => Promise.resolve(),
+          dismiss: () => Promise.resolve(true),
+        };
+        elements.push(element);
+        return Promise.resolve(element);
+      };
+      return { elements, create };
+    }
+
+    it('changes the text of the overlay on show, and one set before it was made reaches it', async () => {
+      const { elements, create } = messageElements();
+      const overlay = new LoadingOverlay(() => undefined, create);
+
+      overlay.show(true);
+      overlay.setMessage('12%');
+      await overlay.idle();
+      expect(elements[0].message).toBe('12%');
+      overlay.setMessage('87.5%');
+      expect(elements[0].message).toBe('87.5%');
+    });
+
+    it('starts the next overlay without the text of the last one', async () => {
+      const { elements, create } = messageElements();
+      const overlay = new LoadingOverlay(() => undefined, create);
+
+      overlay.show(true);
+      overlay.setMessage('100%');
+      await overlay.idle();
+      overlay.hide();
+      await overlay.idle();
+      overlay.show(true);
+      await overlay.idle();
+
+      expect(elements).toHaveLength(2);
+      expect(elements[1].message).toBeUndefined();
+    });
+  });
 });

@@ -1,8 +1,9 @@
 import type { LoadingOptions } from '@ionic/core/components';
 import { createLoading } from './overlays';
 
-/** What the overlay needs of a loading element. */
-export type LoadingElement = Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>;
+/** What the overlay needs of a loading element; its message may change while it is shown. */
+export type LoadingElement = Pick<HTMLIonLoadingElement, 'present' | 'dismiss'> &
+  Partial<Pick<HTMLIonLoadingElement, 'message'>>;
 
 /**
  * The one loading overlay of the app. Showing and hiding take effect in call order, one after
@@ -12,6 +13,7 @@ export type LoadingElement = Pick<HTMLIonLoadingElement, 'present' | 'dismiss'>;
 export class LoadingOverlay {
   private wanted = false;
   private backdrop = false;
+  private message: string | null = null;
   private overlay: LoadingElement | null = null;
   private work: Promise<void> = Promise.resolve();
 
@@ -28,7 +30,15 @@ export class LoadingOverlay {
 
   hide(): void {
     this.wanted = false;
+    // A message belongs to the work the overlay stands for; the next overlay starts without it.
+    this.message = null;
     this.settle();
+  }
+
+  /** The text under the spinner: of the overlay shown now, or else of the next one. */
+  setMessage(text: string | null): void {
+    this.message = text;
+    if (this.overlay) this.overlay.message = text ?? undefined;
   }
 
   /** True from a show until the next hide. */
@@ -54,6 +64,8 @@ export class LoadingOverlay {
         spinner: 'circular',
       });
       this.overlay = overlay;
+      // A message may have come while the element was being made.
+      if (this.message !== null) overlay.message = this.message;
       await overlay.present();
     } else if (!this.wanted && this.overlay) {
       const overlay = this.overlay;
