@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, phoneEffects, pressBackButton, seedStorage, test } from './support/fixtures';
 import { DEMO_USERS, logIn, swipeLeft } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 const indicator = (page: Page) => page.locator('.app-page-indicator');
 // Tiles of the dashboard in view; a channel may stand on several dashboards.
@@ -21,6 +22,8 @@ test.describe('the dashboard screen', () => {
     await expect(tile(page, 'Town hall')).toBeVisible();
     await expect(tile(page, 'Town hall').locator('img')).toHaveAttribute('src', /^(blob:|http)/);
     await expect(tile(page, 'Traffic')).toHaveClass(/placeholder-/);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await expectAccessible(page, 'the dashboard');
 
     await swipeLeft(page);
     await expect(indicator(page)).toHaveText('2 / 3');
@@ -57,6 +60,7 @@ test.describe('the background cycle on an emulated Android phone', () => {
     await page.clock.install();
     await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
     await expect(indicator(page)).toHaveText('1 / 3');
+    await expectAccessible(page, 'the dashboard on an emulated phone');
 
     devServer.addItems(1, { count: 3 });
     devServer.addItems(2, { count: 1 });

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { expect, phoneEffects, test } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 
 const ANNA = { name: 'anna', password: 'demo-anna' };
 
@@ -20,6 +21,8 @@ test.describe('logging in against the development server', () => {
   }) => {
     await page.goto('/');
     await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('Select a server')).not.toHaveValue('');
+    await expectAccessible(page, 'the login screen on an emulated phone');
     await fillLogin(page, devServer.url, 'Anna', ANNA.password);
     await page.getByRole('button', { name: 'Log in' }).click();
     await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
@@ -236,6 +239,7 @@ test.describe('desktop-browser mode', () => {
     const toast = page.locator('ion-toast');
     await expect(toast).toHaveCount(1);
     await expect(toast.getByText('Invalid user name or password')).toBeVisible();
+    await expectAccessible(page, 'the login screen with its toast');
     await expect(page).toHaveURL(/\/login$/);
   });
 

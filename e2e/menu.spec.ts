@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, pressBackButton, test } from './support/fixtures';
 import { DEMO_USERS, logIn, swipeLeft } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 const menuButton = (page: Page) => page.getByRole('button', { name: 'Menu' });
 // By its class: while the popover is open the rest of the app is hidden from the role tree.
@@ -27,6 +28,7 @@ test.describe('the navigation menu', () => {
       'New Info',
     ]);
     await expect(menuIcon(page)).toHaveAttribute('src', 'img/navbar/navbar-menu-close.svg');
+    await expectAccessible(page, 'the menu popover');
     // The entries are in the page a moment before the popover listens for Escape; a busy
     // machine may take longer still, so a user would press it again.
     await expect(page.locator('ion-popover.menu-popover')).not.toHaveClass(/overlay-hidden/);

@@ -1,6 +1,7 @@
 import type { Page } from '@playwright/test';
 import { expect, phoneEffects, seedStorage, test } from './support/fixtures';
 import { DEMO_USERS, logIn } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 const LABELS = {
   en: {
@@ -88,6 +89,7 @@ test.describe('the preferences screen in the desktop browser', () => {
     await expectChoice(page, EN.interval, '1 minutes');
     await expect(checkbox(page)).toBeChecked();
     await expect(page.getByRole('button', { name: 'Dashboard', exact: true })).toBeVisible();
+    await expectAccessible(page, 'the preferences screen');
     expect(await storedPreferences(page)).toBeNull();
 
     const dashboardsRequests = countRequests(page, '/api/dashboards/');
@@ -216,6 +218,7 @@ test.describe('the preferences screen on an emulated Android phone', () => {
     const channelsAnswered = page.waitForResponse('**/api/available-channels/');
     await openPreferences(page);
     await channelsAnswered;
+    await expectAccessible(page, 'the preferences screen on an emulated phone');
     await pick(page, EN.landing, 'Leisure');
     await expect.poll(() => storedPreferences(page)).toMatchObject({ landingDashboard: 2 });
 

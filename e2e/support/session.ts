@@ -41,7 +41,7 @@ export async function swipeLeft(page: Page): Promise<void> {
   const before = await active();
   const y = box.y + box.height / 2;
   // A busy machine may drop a fast gesture; a second one is what a user would do too.
-  for (let attempt = 0; attempt < 2 && (await active()) === before; attempt++) {
+  for (let attempt = 0; attempt < 4 && (await active()) === before; attempt++) {
     await page.mouse.move(box.x + box.width * 0.85, y);
     await page.mouse.down();
     for (let step = 1; step <= 12; step++) {
