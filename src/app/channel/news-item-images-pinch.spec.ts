@@ -1,4 +1,12 @@
-import { MAX_ZOOM, PinchStart, clampZoom, pinchView, wheelView } from './news-item-images-pinch';
+import {
+  MAX_ZOOM,
+  PinchStart,
+  clampZoom,
+  keyZoomFactor,
+  pinchView,
+  wheelView,
+  zoomBy,
+} from './news-item-images-pinch';
 
 const unzoomed = { scale: 1, scrollLeft: 0, scrollTop: 0 };
 
@@ -73,6 +81,26 @@ describe('pinch zoom of a picture', () => {
     it('stays within 1 and 10 times', () => {
       expect(wheelView(unzoomed, -10_000, { x: 0, y: 0 }).scale).toBe(MAX_ZOOM);
       expect(wheelView(unzoomed, 10_000, { x: 0, y: 0 }).scale).toBe(1);
+    });
+  });
+
+  describe('the keys of a focused picture', () => {
+    it.each([
+      ['+', 1, 1.5],
+      ['=', 4, 6],
+      ['-', 3, 2],
+      ['-', 1, 1],
+      ['+', 9, 10],
+      ['0', 7, 1],
+    ])('"%s" takes a zoom of %d to %d', (key, from, to) => {
+      const factor = keyZoomFactor(key, from);
+      expect(factor).not.toBeNull();
+      const view = zoomBy({ scale: from, scrollLeft: 0, scrollTop: 0 }, factor!, { x: 0, y: 0 });
+      expect(view.scale).toBeCloseTo(to);
+    });
+
+    it.each(['ArrowDown', 'a', ' ', 'Enter'])('leave "%s" to the browser', (key) => {
+      expect(keyZoomFactor(key, 2)).toBeNull();
     });
   });
 });

@@ -51,7 +51,27 @@ export function pinchView(start: PinchStart, distanceNow: number, midpointNow: P
  * on a touchpad: each 100 units of `deltaY` shrink or grow the zoom by a factor of e.
  */
 export function wheelView(view: ZoomView, deltaY: number, at: Point): ZoomView {
-  return zoomAround(view, at, clampZoom(view.scale * Math.exp(-deltaY / 100)), at);
+  return zoomBy(view, Math.exp(-deltaY / 100), at);
+}
+
+/** The view zoomed by a factor around a point of the box, within 1 and 10 times. */
+export function zoomBy(view: ZoomView, factor: number, at: Point): ZoomView {
+  return zoomAround(view, at, clampZoom(view.scale * factor), at);
+}
+
+/** How much a key zooms a focused picture: "+" in, "-" out, "0" back to its width; else null. */
+export function keyZoomFactor(key: string, scale: number): number | null {
+  switch (key) {
+    case '+':
+    case '=':
+      return 1.5;
+    case '-':
+      return 1 / 1.5;
+    case '0':
+      return MIN_ZOOM / scale;
+    default:
+      return null;
+  }
 }
 
 /** Zooms to `scale` so that the spot under `from` at the old zoom comes to lie under `to`. */

@@ -5,9 +5,11 @@ import {
   Point,
   ZoomView,
   distance,
+  keyZoomFactor,
   midpoint,
   pinchView,
   wheelView,
+  zoomBy,
 } from './news-item-images-pinch';
 
 /**
@@ -17,9 +19,10 @@ import {
  * The picture is laid out at the zoomed width rather than transformed, so the web view's own
  * scrolling pans it and hands over to the list at its edges. One finger is always the web view's;
  * only a two-finger move is taken from it. A wheel turn with the zoom key held (a touchpad pinch in
- * a desktop browser) zooms as well.
+ * a desktop browser) zooms as well, and so do the keys "+", "-" and "0" on the focused picture,
+ * whose arrow keys then scroll it.
  */
-@Directive({ selector: '[appPinchZoom]', host: { class: 'pinch-zoom' } })
+@Directive({ selector: '[appPinchZoom]', host: { class: 'pinch-zoom', tabindex: '0' } })
 export class NewsItemImagesZoom {
   private readonly box = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
   private readonly destroyRef = inject(DestroyRef);
@@ -32,6 +35,7 @@ export class NewsItemImagesZoom {
     this.listen('touchend', (event) => this.onTouches(event as TouchEvent), true);
     this.listen('touchcancel', (event) => this.onTouches(event as TouchEvent), true);
     this.listen('wheel', (event) => this.onWheel(event as WheelEvent), false);
+    this.listen('keydown', (event) => this.onKey(event as KeyboardEvent), false);
   }
 
   /** The zoom the picture shows now. */
@@ -67,6 +71,15 @@ export class NewsItemImagesZoom {
     event.preventDefault();
     const at = this.pointOf(event.clientX, event.clientY);
     this.apply(wheelView(this.currentView(), event.deltaY, at));
+  }
+
+  private onKey(event: KeyboardEvent): void {
+    if (event.ctrlKey || event.metaKey || event.altKey) return;
+    const factor = keyZoomFactor(event.key, this.scale);
+    if (factor === null) return;
+    event.preventDefault();
+    const centre = { x: this.box.clientWidth / 2, y: this.box.clientHeight / 2 };
+    this.apply(zoomBy(this.currentView(), factor, centre));
   }
 
   private currentView(): ZoomView {
