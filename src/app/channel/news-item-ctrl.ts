@@ -427,7 +427,7 @@ export class NewsItemCtrl {
       initialSlide: this.index() ?? 0,
       // Starting at the handed position is the first positioning, not a slide change.
       runCallbacksOnInit: false,
-      zoom: { maxRatio: MAX_ZOOM, minRatio: 1, toggle: false },
+      zoom: { enabled: true, maxRatio: MAX_ZOOM, minRatio: 1, toggle: false },
     });
     // The events carry the slides control; the element holds it only once it is set up.
     const activeIndex = (event: Event): number =>
@@ -445,6 +445,28 @@ export class NewsItemCtrl {
     element.addEventListener('swiperslidechangetransitionend', (event) => {
       this.logger.debug('****** ONSLIDECHANGEEND - the active index is ' + activeIndex(event));
     });
+    this.holdSlidesWhilePinching(element);
     element.initialize();
+  }
+
+  /**
+   * A pinch moves one finger sideways, which the slides would take for a swipe to the next item;
+   * while more than one finger is down they stay where they are, until every finger is lifted.
+   */
+  private holdSlidesWhilePinching(element: SwiperContainer): void {
+    const fingers = new Set<number>();
+    const track = (event: Event): void => {
+      const pointer = event as PointerEvent;
+      if (pointer.pointerType !== 'touch') return;
+      if (event.type === 'pointerdown') fingers.add(pointer.pointerId);
+      else fingers.delete(pointer.pointerId);
+      const swiper = element.swiper;
+      if (!swiper) return;
+      if (fingers.size > 1) swiper.allowTouchMove = false;
+      else if (fingers.size === 0) swiper.allowTouchMove = true;
+    };
+    for (const type of ['pointerdown', 'pointerup', 'pointercancel']) {
+      element.addEventListener(type, track, { capture: true, passive: true });
+    }
   }
 }
