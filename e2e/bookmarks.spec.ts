@@ -93,7 +93,7 @@ for (const [mode, phone] of MODES) {
   test.describe(`the bookmarks screen ${mode}`, () => {
     test.use({ phone });
 
-    test('lists the stored bookmarks in order, with a picture or a placeholder, none as new', async ({
+    test('lists the stored bookmarks in order, each with a picture or a placeholder', async ({
       page,
       devServer,
       secrets,
