@@ -227,6 +227,14 @@ export class Application {
     this.loading.hide();
   }
 
+  /**
+   * Resolves once the loading overlay has finished coming or going. Another overlay presented
+   * while it still moves would leave the app hidden from assistive technology for good.
+   */
+  loadingSettled(): Promise<void> {
+    return this.loading.idle();
+  }
+
   /** Puts a text under the loading overlay's spinner (an upload's progress); hiding clears it. */
   setLoadingMessage(text: string | null): void {
     this.loading.setMessage(text);
@@ -261,6 +269,7 @@ export class Application {
       cssClass: ['app-popup', 'app-alert'],
       buttons: [{ text: ok, role: 'confirm', cssClass: 'button-primary' }],
     });
+    await this.loadingSettled();
     await alert.present();
     await alert.onDidDismiss();
   }
@@ -282,6 +291,7 @@ export class Application {
         { text: ok, role: 'confirm', cssClass: 'button-primary' },
       ],
     });
+    await this.loadingSettled();
     await confirm.present();
     const { role } = await confirm.onDidDismiss();
     return role === 'confirm';

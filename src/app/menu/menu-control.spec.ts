@@ -7,7 +7,11 @@ import { MenuControl } from './menu-control';
 import { MENU_CLOSE_ICON, MENU_ITEMS, MENU_OPEN_ICON } from './menu-items';
 
 function setUp() {
-  const application = { gotoPage: vi.fn(), gotoDashboardPage: vi.fn() };
+  const application = {
+    gotoPage: vi.fn(),
+    gotoDashboardPage: vi.fn(),
+    loadingSettled: vi.fn(() => Promise.resolve()),
+  };
   const dashboards = { sendNewsItemPage: vi.fn() };
   const users = { getMenuItems: vi.fn((items: unknown[]) => items.slice(0, 2)) };
   TestBed.configureTestingModule({
@@ -47,13 +51,26 @@ describe('MenuControl', () => {
 
   it('shows the close image exactly while the popover is open, however it was closed', async () => {
     const { control } = setUp();
-    control.openMenu(new Event('click'));
+    await control.openMenu(new Event('click'));
     expect([control.opened(), control.icon()]).toEqual([true, MENU_CLOSE_ICON]);
     control.onHidden();
     expect([control.opened(), control.icon()]).toEqual([false, MENU_OPEN_ICON]);
-    control.openMenu(new Event('click'));
+    await control.openMenu(new Event('click'));
     await control.run('menuItemDashboard');
     expect([control.opened(), control.icon()]).toEqual([false, MENU_OPEN_ICON]);
+  });
+
+  it('opens the popover only once the loading overlay has finished leaving', async () => {
+    const { control, application } = setUp();
+    let settle: () => void = () => undefined;
+    application.loadingSettled.mockReturnValueOnce(new Promise<void>((r) => (settle = r)));
+
+    const opening = control.openMenu(new Event('click'));
+    await Promise.resolve();
+    expect(control.opened()).toBe(false);
+    settle();
+    await opening;
+    expect(control.opened()).toBe(true);
   });
 
   it('asks the user service which entries this user may see', () => {

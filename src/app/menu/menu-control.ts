@@ -51,10 +51,11 @@ export class MenuControl implements OnDestroy {
     return this.users.getMenuItems(MENU_ITEMS);
   }
 
-  openMenu(event: Event): void {
+  async openMenu(event: Event): Promise<void> {
     this.event.set(event);
-    this.opened.set(true);
     this.icon.set(MENU_CLOSE_ICON);
+    await this.application.loadingSettled();
+    this.opened.set(true);
   }
 
   /** Whenever the popover is hidden, however that happened. */
