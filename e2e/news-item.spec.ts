@@ -6,6 +6,7 @@ import {
   pressBackButton,
   test,
 } from './support/fixtures';
+import { expectAccessible } from './support/accessibility';
 import { DEMO_USERS, logIn } from './support/session';
 
 const TOWN_HALL = 1;
@@ -207,6 +208,7 @@ for (const [mode, phone] of MODES) {
 
       const like = item.locator('.news-item-like');
       await expect(item.getByText('3 likes')).toBeVisible();
+      await expectAccessible(page, `the news item screen ${mode}`);
       await expect(like).toHaveAccessibleName('3 likes');
       await expect(like).toHaveAttribute('aria-pressed', 'true');
       const thumb = () =>
@@ -260,6 +262,7 @@ for (const [mode, phone] of MODES) {
           .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))),
       ).toEqual(['Close', 'Republish news item', 'Share a news item', 'Edit', 'Remove']);
       expect((await menu.boundingBox())?.height).toBe(324);
+      await expectAccessible(page, `the news item screen with its menu open ${mode}`);
 
       await menu.getByRole('button', { name: 'Remove' }).click();
       const dialog = page.getByRole('alertdialog');
