@@ -90,6 +90,8 @@ describe('NewsItemCtrl layout', () => {
       newsItem: {
         'original-link': 'Original Link',
         'view-files': 'View files',
+        'more-actions': 'More actions',
+        edit: 'Edit',
         share: { title: 'Share a news item' },
       },
       pictures: { 'media-pictures': 'Pictures ({{pictureCount}})', 'remove-image': 'Remove' },

@@ -21,12 +21,12 @@ export const NEWS_ITEM_MENU: readonly NewsItemMenuEntry[] = [
   entry(remove, 'close_menu', 'closeMenu', 'button.close'),
   entry(repeat, 'republish', 'republish', 'republish.title'),
   entry(shareSocial, 'share', 'share', 'newsItem.share.title'),
-  { icon: create, action: 'edit', operation: 'edit', labelKey: null, labelText: 'Edit' },
+  entry(create, 'edit', 'edit', 'newsItem.edit'),
   entry(trash, 'remove', 'remove', 'pictures.remove-image'),
 ];
 
-/** The fixed accessible name of the button that opens the menu. */
-export const MENU_OPEN_LABEL = 'More actions';
+/** Message key of the accessible name of the button that opens the menu. */
+export const MENU_OPEN_LABEL = 'newsItem.more-actions';
 
 export const MENU_OPEN_ICON = add;
 
