@@ -8,6 +8,7 @@ import {
   test,
 } from './support/fixtures';
 import { DEMO_USERS, logIn } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 const WEATHER = 6;
 const PRESS_RELEASES = 11;
@@ -95,6 +96,8 @@ for (const [mode, phone] of MODES) {
       await expect(page.getByRole('heading', { name: 'Weather (28 items)' })).toBeVisible();
       await expect(row(page, FIRST_WEATHER)).toBeVisible();
       expect(starts).toEqual([0]);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expectAccessible(page, `the channel screen ${mode}`);
 
       await scrollToEnd(page, LAST_WEATHER);
       expect(starts).toEqual([0, 10, 20]);
