@@ -153,7 +153,13 @@ describe('DashboardNotificationService', () => {
         await f.service.handleNotification(TITLE, TEXT, 3);
 
         expect(f.scheduled()).toEqual([
-          { id: expect.any(Number), title: TITLE, body: TEXT, smallIcon: 'ic_notification' },
+          {
+            id: expect.any(Number),
+            title: TITLE,
+            body: TEXT,
+            smallIcon: 'ic_notification',
+            isExactNotification: false,
+          },
         ]);
         expect(f.lines[0]).toEqual([
           'info',

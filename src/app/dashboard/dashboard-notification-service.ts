@@ -162,6 +162,9 @@ export class DashboardNotificationService {
     const notification: LocalNotificationSchema = { id: this.nextNotificationId(), title, body };
     // The resource name of the Android drawable; iOS shows the app icon.
     if (withIcon) notification.smallIcon = EDITION.notificationIcon;
+    // Shown now, so no exact alarm: asking for one sends the user to the alarm settings of
+    // Android 12 and later on every notification.
+    if (withIcon) notification.isExactNotification = false;
     try {
       await this.localNotifications.schedule({ notifications: [notification] });
     } catch (error) {
