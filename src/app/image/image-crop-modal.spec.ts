@@ -101,30 +101,33 @@ describe('ImageCropModal', () => {
     expect(modal.shown()).toBe(false);
   });
 
-  it('keeps the latest crop result in the record, next to the picture and its ratio', () => {
-    modal.image.set({ originalImage: 'file:///p.jpg', croppedImage: '', aspectRatio: '1x1' });
-    const event = { width: 1, height: 1, cropperPosition: { x1: 0, y1: 0, x2: 1, y2: 1 } };
-    const imagePosition = event.cropperPosition;
+  it('hands every new crop result back in the record, next to the picture and its ratio', () => {
+    const records: unknown[] = [];
+    modal.imageChange.subscribe((record) => records.push(record));
+    const image = { originalImage: 'file:///p.jpg', croppedImage: '', aspectRatio: '1x1' };
+    fixture.componentRef.setInput('image', image);
+    const position = { x1: 0, y1: 0, x2: 1, y2: 1 };
+    const event = { width: 1, height: 1, cropperPosition: position, imagePosition: position };
 
-    modal.onCropped({ ...event, imagePosition, base64: 'data:image/jpeg;base64,AA' });
-    modal.onCropped({ ...event, imagePosition, base64: 'data:image/jpeg;base64,BB' });
+    modal.onCropped({ ...event, base64: 'data:image/jpeg;base64,AA' });
+    modal.onCropped({ ...event, base64: null });
 
-    expect(modal.image()).toEqual({
-      originalImage: 'file:///p.jpg',
-      croppedImage: 'data:image/jpeg;base64,BB',
-      aspectRatio: '1x1',
-    });
+    expect(records).toEqual([
+      { ...image, croppedImage: 'data:image/jpeg;base64,AA' },
+      { ...image, croppedImage: '' },
+    ]);
     expect(modal.ratio()).toBe(1);
   });
 
   it('shows a phone file through its display address, and keeps it while the record empties', () => {
-    modal.image.set({ originalImage: 'file:///data/uncropped.jpg', croppedImage: '' });
-    expect(modal.source()).toBe('blob:file:///data/uncropped.jpg');
-
-    modal.image.set({});
-    expect(modal.source()).toBe('blob:file:///data/uncropped.jpg');
-
-    modal.image.set({ originalImage: 'img/samples/picture-1.jpg' });
-    expect(modal.source()).toBe('img/samples/picture-1.jpg');
+    const show = (image: object) => {
+      fixture.componentRef.setInput('image', image);
+      return modal.source();
+    };
+    expect(show({ originalImage: 'file:///data/uncropped.jpg', croppedImage: '' })).toBe(
+      'blob:file:///data/uncropped.jpg',
+    );
+    expect(show({})).toBe('blob:file:///data/uncropped.jpg');
+    expect(show({ originalImage: 'img/samples/picture-1.jpg' })).toBe('img/samples/picture-1.jpg');
   });
 });

@@ -7,8 +7,6 @@ import {
   effect,
   inject,
   input,
-  linkedSignal,
-  model,
   output,
   signal,
   untracked,
@@ -85,7 +83,9 @@ export class ImageCropModal implements OnDestroy {
   private readonly files = inject(FileManager);
   private readonly modal = viewChild(IonModal, { read: ElementRef<HTMLIonModalElement> });
 
-  readonly image = model<ImageCropImage>({});
+  readonly image = input<ImageCropImage>({});
+  /** The record with the latest crop result; `[(image)]` keeps the opener's record current. */
+  readonly imageChange = output<ImageCropImage>();
   /** Whether the dialog is asked for; it comes and goes once no loading overlay is up. */
   readonly open = input(false);
   readonly shown = signal(false);
@@ -102,9 +102,11 @@ export class ImageCropModal implements OnDestroy {
   readonly quality = CROP_QUALITY_PERCENT;
   readonly ratio = computed(() => aspectRatioOf(this.image().aspectRatio));
   // The record is emptied as the dialog starts to leave; the picture stays until it is gone.
-  readonly source = linkedSignal<string | null, string | null>({
-    source: () => shownPictureUrl(this.image().originalImage, (url) => this.files.displayUrl(url)),
-    computation: (url, previous) => url ?? previous?.value ?? null,
+  private lastSource: string | null = null;
+  readonly source = computed(() => {
+    const url = shownPictureUrl(this.image().originalImage, (file) => this.files.displayUrl(file));
+    if (url !== null) this.lastSource = url;
+    return this.lastSource;
   });
 
   constructor() {
@@ -123,7 +125,7 @@ export class ImageCropModal implements OnDestroy {
 
   onCropped(event: ImageCroppedEvent): void {
     // Results come after every move of the frame; only the latest one is kept.
-    this.image.update((image) => ({ ...image, croppedImage: event.base64 ?? '' }));
+    this.imageChange.emit({ ...this.image(), croppedImage: event.base64 ?? '' });
   }
 
   ngOnDestroy(): void {
