@@ -638,9 +638,6 @@ test.describe('editing an own item', () => {
   });
 
   test('starts with the channel the item was opened from', async ({ page, devServer, secrets }) => {
-    // Fails while the pager hands the channel over by the text of its address ("1"), which no
-    // channel record's id equals.
-    test.fail();
     await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
     await openEdit(page);
     await expect(channelChoice(page)).toHaveAccessibleName('Select the Channel, Town hall', {

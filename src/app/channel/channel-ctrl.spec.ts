@@ -163,6 +163,8 @@ describe('ChannelCtrl', () => {
       query = { channelId: '6' };
       ctrl.ionViewWillEnter();
       expect(ctrl.items().length).toBe(20);
+      ctrl.viewItem(0);
+      expect(newsItems.getNewsItemData().channelId).toBe(6);
       await loadPages(1);
       expect(starts()).toEqual([0, 10, 20]);
     });
@@ -177,7 +179,8 @@ describe('ChannelCtrl', () => {
         expect(ctrl.hasMoreData()).toBe(true);
       }
       ctrl.loadMoreData();
-      expect(dashboards.retrieveNewsItems).toHaveBeenLastCalledWith('6', 0, 10);
+      // The list takes the id of the channel the dashboard opened, as the server sent it.
+      expect(dashboards.retrieveNewsItems).toHaveBeenLastCalledWith(6, 0, 10);
     });
   });
 
@@ -251,7 +254,7 @@ describe('ChannelCtrl', () => {
       expect(newsItems.getNewsItemData()).toEqual({
         items: list,
         index: 13,
-        channelId: '6',
+        channelId: 6,
         start: 20,
         count: 10,
         moreData: true,
@@ -279,7 +282,7 @@ describe('ChannelCtrl', () => {
         'button.no',
         true,
       );
-      expect(dashboards.deleteNewsItem).toHaveBeenCalledWith('6', 104);
+      expect(dashboards.deleteNewsItem).toHaveBeenCalledWith(6, 104);
       expect(ids()).not.toContain(104);
       expect(ctrl.items().length).toBe(9);
       expect(newsItems.newsItemBookmarked(item)).toBeNull();

@@ -134,14 +134,19 @@ export class ChannelCtrl {
     this.logger.debug('beforeEnter start ...');
     // Coming back from a channel shows the dashboard the user left, not the landing one.
     this.application.setState('dashboard.dontResetDashboard', 'yes');
-    const channelId = routeChannelId(this.route.snapshot.queryParams);
+    // The address carries the id as text; the channel the dashboard opened has it as the server
+    // sent it, which the list hands on to the pager, the removal and the edit form.
+    const current = this.dashboardService.getCurrentChannel();
+    const routeId = routeChannelId(this.route.snapshot.queryParams);
+    const channelId =
+      current && routeId !== null && String(current.id) === routeId ? current.id : routeId;
     this.entered = true;
     if (this.list.enter(channelId, () => this.changeDetection.getLastSynced())) {
       this.window.set({ first: 0, end: INITIAL_ROWS });
       void this.content()?.scrollToTop(0);
       this.scheduleFillCheck();
     }
-    this.channel.set(this.dashboardService.getCurrentChannel());
+    this.channel.set(current);
     this.logger.debug('beforeEnter end');
   }
 
