@@ -15,6 +15,8 @@ function runSync(cmd, args, options = {}) {
 }
 
 async function ensureDependencies() {
+  // The launcher's own tests start it many times; they must never reinstall the tree under them.
+  if (process.env.APP_SKIP_INSTALL === '1') return;
   const modules = join(root, 'node_modules');
   const lock = join(root, 'package-lock.json');
   const stamp = join(modules, '.package-lock.json');

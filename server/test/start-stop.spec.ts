@@ -72,7 +72,12 @@ describe('npm start', () => {
     async (entry, signal, target) => {
       const port = await freePort();
       const [command, args] = ENTRIES[entry];
-      const env: NodeJS.ProcessEnv = { ...process.env, APP_SKIP_BUILD: '1', PORT: String(port) };
+      const env: NodeJS.ProcessEnv = {
+        ...process.env,
+        APP_SKIP_BUILD: '1',
+        APP_SKIP_INSTALL: '1',
+        PORT: String(port),
+      };
       delete env['APP_CONFIGURATION'];
       let output = '';
       const child = spawn(command, args, {
