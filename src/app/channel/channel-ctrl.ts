@@ -20,7 +20,7 @@ import { AppEventName, AppEventPayloads, AppEvents } from '../app-events';
 import { Application } from '../application';
 import { DashboardChangeDetectionService } from '../dashboard/dashboard-change-detection-service';
 import { DashboardService } from '../dashboard/dashboard-service';
-import type { Channel, ErrorRecord } from '../dashboard/server-records';
+import type { Channel } from '../dashboard/server-records';
 import { CachedSrcDirective } from '../util/cached-src-directive';
 import { jsonText } from '../util/log-text';
 import { ChannelList, PAGE_SIZE, itemCountText, routeChannelId } from './channel-list';
@@ -35,6 +35,7 @@ import {
 } from './channel-window';
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemService } from './news-item-service';
+import { removalFailureMessage } from './removal-failure';
 
 type ItemEventName = Extract<AppEventName, `newsItem.${'visited' | 'deleted' | 'updated'}`>;
 
@@ -214,13 +215,7 @@ export class ChannelCtrl {
     } catch (error) {
       this.logger.error('Error removing news item: ' + jsonText(error));
       this.application.hideLoading();
-      const code = (error as Partial<ErrorRecord> | null)?.errorCode;
-      void this.application.showToast(
-        code === 'no_permission'
-          ? 'channel.remove-item-no-permission'
-          : 'channel.remove-item-failed',
-        true,
-      );
+      void this.application.showToast(removalFailureMessage(error), true);
       return;
     }
     void this.newsItems.unbookmarkNewsItem(item.id);

@@ -22,7 +22,7 @@ import { Zoom } from 'swiper/modules';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { DashboardService } from '../dashboard/dashboard-service';
-import type { ErrorRecord, Identifier } from '../dashboard/server-records';
+import type { Identifier } from '../dashboard/server-records';
 import { RouteName } from '../route-names';
 import { UserService } from '../user/user-service';
 import { CachedSrcDirective } from '../util/cached-src-directive';
@@ -51,6 +51,7 @@ import {
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemService } from './news-item-service';
 import { NewsItemShare } from './news-item-share';
+import { removalFailureMessage } from './removal-failure';
 
 registerSwiper();
 
@@ -312,13 +313,7 @@ export class NewsItemCtrl {
     } catch (error) {
       this.logger.error('Error removing news item: ' + jsonText(error));
       this.application.hideLoading();
-      const code = (error as Partial<ErrorRecord> | null)?.errorCode;
-      void this.application.showToast(
-        code === 'no_permission'
-          ? 'channel.remove-item-no-permission'
-          : 'channel.remove-item-failed',
-        true,
-      );
+      void this.application.showToast(removalFailureMessage(error), true);
       return;
     }
     void this.newsItems.unbookmarkNewsItem(item.id);
