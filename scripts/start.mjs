@@ -20,8 +20,8 @@ try {
 // Node runs the tools itself, without npx in between, so that a stop reaches the process doing the work.
 passOnStops();
 if (process.env.APP_SKIP_BUILD !== '1') {
-  const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
-  const build = await run(process.execPath, [ng, 'build', '--configuration', plan.configuration], {
+  const builder = join(root, 'scripts/build-app.mjs');
+  const build = await run(process.execPath, [builder, '--configuration', plan.configuration], {
     cwd: root,
   });
   if (build !== 0) process.exit(build);

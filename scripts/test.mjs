@@ -2,13 +2,16 @@
 import { spawnSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
+const node = process.execPath;
+const build = 'scripts/build-app.mjs';
 const steps = [
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
-  ['production build', 'npx', ['ng', 'build']],
-  ['Sundo build', 'npx', ['ng', 'build', '-c', 'sundo', '--output-path=dist/sundo']],
-  ['Tavelin build', 'npx', ['ng', 'build', '-c', 'tavelin', '--output-path=dist/tavelin']],
-  ['mocks build', 'npx', ['ng', 'build', '-c', 'mocks', '--output-path=dist/mocks']],
+  // The builds are tested as they are served: with the start page's preloads.
+  ['production build', node, [build]],
+  ['Sundo build', node, [build, '-c', 'sundo', '--output-path=dist/sundo']],
+  ['Tavelin build', node, [build, '-c', 'tavelin', '--output-path=dist/tavelin']],
+  ['mocks build', node, [build, '-c', 'mocks', '--output-path=dist/mocks']],
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 

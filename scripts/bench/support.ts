@@ -53,8 +53,8 @@ export function ensureBuilt(appDir: string): string {
   const dir = resolve(appDir);
   if (existsSync(join(dir, 'index.html'))) return dir;
   if (dir !== resolve('dist/app')) throw new Error(`no built app in ${dir}`);
-  console.log('building the app (npx ng build) ...');
-  const build = spawnSync('npx', ['ng', 'build'], { stdio: 'inherit' });
+  console.log('building the app (npm run build) ...');
+  const build = spawnSync(process.execPath, ['scripts/build-app.mjs'], { stdio: 'inherit' });
   if (build.status !== 0 || !existsSync(join(dir, 'index.html'))) throw new Error('build failed');
   return dir;
 }
