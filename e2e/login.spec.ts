@@ -26,7 +26,7 @@ test.describe('logging in against the development server', () => {
     await fillLogin(page, devServer.url, 'Anna', ANNA.password);
     await page.getByRole('button', { name: 'Log in' }).click();
     await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
-    await expect(page.getByRole('img', { name: 'SUNDO' }).first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Pelko' }).first()).toBeVisible();
 
     await page.reload();
     await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
@@ -263,5 +263,36 @@ test.describe('desktop-browser mode', () => {
     }));
     expect(storage.session).toMatch(/^[0-9a-f]{40}$/);
     expect(storage.local).toEqual([]);
+  });
+});
+
+test.describe("the edition's logo", () => {
+  test('is fetched once from the login screen to the dashboard, with the cache disabled', async ({
+    page,
+    context,
+    devServer,
+  }) => {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    const fetches: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.endsWith('/img/logo.png')) fetches.push(request.url());
+    });
+    await page.goto('/');
+    await expect(page.getByRole('img', { name: 'Pelko' })).toBeVisible();
+    await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
+    await expect(page.getByRole('img', { name: 'Pelko' }).first()).toBeVisible();
+    await expect(page.getByRole('img', { name: 'Pelko' }).first()).toHaveAttribute('src', /^blob:/);
+    expect(fetches).toHaveLength(1);
+  });
+
+  test('is named after the edition in the Sundo build', async ({ page, sundoServer }) => {
+    sundoServer.reset();
+    await page.goto(sundoServer.url + '/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByRole('img', { name: 'Sundo' })).toBeVisible();
   });
 });

@@ -18,6 +18,8 @@ import { Application } from './application';
 import { DashboardControl } from './menu/dashboard-control';
 import { MenuControl } from './menu/menu-control';
 import { ShellBar } from './shell-bar';
+import { getAppName } from './user/edition-tests';
+import { Logo } from './util/logo';
 
 /** The shell around every protected screen: the navigation bar and the content area. */
 @Component({
@@ -43,6 +45,9 @@ export class ApplicationCtrl implements OnDestroy {
   private readonly outlet = viewChild.required<IonRouterOutlet>('appContent');
 
   private readonly shellBar = inject(ShellBar);
+  protected readonly logo = inject(Logo);
+  /** The logo's alternative text: a screen reader names the edition. */
+  readonly appName = getAppName();
 
   /** What the screen in view shows at the left of the bar. */
   readonly startItem = this.shellBar.startItem;

@@ -11,7 +11,9 @@ import { APP } from '../../../config/app.config';
 import { Application } from '../../application';
 import { DashboardService } from '../../dashboard/dashboard-service';
 import { CLIPBOARD } from '../../platform/clipboard';
+import { getAppName } from '../../user/edition-tests';
 import { UserService } from '../../user/user-service';
+import { Logo } from '../../util/logo';
 import { LoginField, LoginForm, maskPassword, validateLoginForm } from './login-form';
 
 /** Asks for the server, the user name and the password, and logs the user in. */
@@ -30,6 +32,9 @@ export class LoginCtrl {
   private readonly clipboard = inject(CLIPBOARD);
   private readonly translate = inject(TranslateService);
   private readonly logger = this.application.getLogger('LoginCtrl');
+  protected readonly logo = inject(Logo);
+  /** The logo's alternative text: a screen reader names the edition. */
+  readonly appName = getAppName();
 
   readonly form = signal<LoginForm>({
     username: null,
