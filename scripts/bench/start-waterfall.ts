@@ -1,0 +1,310 @@
+// Sequential round trips before the first tiles, and the time to them beside a bare Ionic starter.
+// npx tsx scripts/bench/start-waterfall.ts [--app dist/app] [--starter DIR] [--rounds 7]
+//   [--throttle 4] [--latency 500] [--trip-runs 3] [--no-size]
+// Round trips are (time with the added latency - time without it) / latency, so they count the
+// requests that wait for one another, not the requests made. The latency is Chromium's own
+// network emulation, which holds a connection for it: six connections to a host, as over HTTP/1.1.
+// The starter, built outside the repository: in /tmp/starter,
+//   npx @angular/cli@21.2.32 new starter --skip-git --defaults --routing --style=scss --ssr=false
+//   cd starter && npm i @ionic/angular@9.0.5
+// then provideIonicAngular({}) from '@ionic/angular', Ionic's core CSS in styles.scss, an
+// ion-app with an ion-router-outlet, and one lazily routed page with ion-header, ion-content and an
+// ion-list of 50 ion-items; npx ng build. Both apps are served by the development server.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join, resolve } from 'node:path';
+import { parseArgs, stripVTControlCharacters } from 'node:util';
+import type { Browser, BrowserContext, Page } from 'playwright';
+import { createDevServer } from '../../server/src/create-server';
+import { buildEnv } from '../build-app.mjs';
+import * as bench from './support';
+
+const TILE = 'swiper-slide.swiper-slide-active .dashboard-item';
+const LOGIN_FORM = 'form.login-form ion-button';
+const STARTER_LIST = 'ion-list ion-item';
+const WAIT_MS = 60_000;
+
+const { values } = parseArgs({
+  options: {
+    app: { type: 'string', default: 'dist/app' },
+    starter: { type: 'string', default: '/tmp/starter/starter/dist/starter/browser' },
+    rounds: { type: 'string', default: '7' },
+    throttle: { type: 'string', default: '4' },
+    latency: { type: 'string', default: '500' },
+    'trip-runs': { type: 'string', default: '3' },
+    'no-size': { type: 'boolean', default: false },
+  },
+});
+const rounds = Math.min(30, Math.max(7, Number(values.rounds) || 7));
+const throttle = Math.min(20, Math.max(1, Number(values.throttle) || 4));
+const latency = Math.min(2000, Math.max(50, Number(values.latency) || 500));
+const tripRuns = Math.min(10, Math.max(1, Number(values['trip-runs']) || 3));
+
+interface Stored {
+  local: [string, string][];
+  session: [string, string][];
+}
+
+interface Opening {
+  /** Where the page starts, and what it waits for there. */
+  path: string;
+  selector: string;
+  stored?: Stored;
+  latency?: number;
+  throttle?: number;
+  /** Logs in after the form is shown and waits for the tiles from the tap on. */
+  login?: string;
+}
+
+interface Result {
+  /** ms since the navigation started (or since the tap on "Log in"). */
+  shown: number;
+  requests: bench.Seen[];
+}
+
+/** Runs in the page from its first script on: marks the frame after the first visible match. */
+function watch(selector: string): void {
+  const marks = { shown: null as number | null, from: 0, selector };
+  (window as unknown as { __start: typeof marks }).__start = marks;
+  const visible = (el: Element) => {
+    const box = el.getBoundingClientRect();
+    return box.width > 0 && box.height > 0 && getComputedStyle(el).visibility !== 'hidden';
+  };
+  let pending = false;
+  // Keeps looking every frame, so that a later target (the tiles after the form) is timed too.
+  const frame = () => {
+    const el = marks.shown === null && !pending ? document.querySelector(marks.selector) : null;
+    if (el && visible(el)) {
+      pending = true;
+      requestAnimationFrame(() => {
+        marks.shown = performance.now();
+        pending = false;
+      });
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function waitShown(page: Page): Promise<number> {
+  await page.waitForFunction(
+    () => (window as unknown as { __start: { shown: number | null } }).__start.shown !== null,
+    undefined,
+    { timeout: WAIT_MS, polling: 50 },
+  );
+  return page.evaluate(() => {
+    const m = (window as unknown as { __start: { shown: number; from: number } }).__start;
+    return m.shown - m.from;
+  });
+}
+
+/** Opens one page in a fresh context: cold cache, optional stored session, latency and CPU rate. */
+async function open(browser: Browser, base: string, how: Opening): Promise<Result> {
+  const context: BrowserContext = await bench.newPhoneContext(browser, base);
+  try {
+    if (how.stored) {
+      await context.addInitScript((stored: Stored) => {
+        for (const [key, value] of stored.local) localStorage.setItem(key, value);
+        for (const [key, value] of stored.session) sessionStorage.setItem(key, value);
+      }, how.stored);
+    }
+    await context.addInitScript(watch, how.selector);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    // A disabled cache shows every fetch of a file, also a second one of the same address.
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: how.latency ?? 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    if ((how.throttle ?? 1) > 1) {
+      await cdp.send('Emulation.setCPUThrottlingRate', { rate: how.throttle ?? 1 });
+    }
+    const recorder = bench.recordRequests(page);
+    await page.goto(how.path, { waitUntil: 'commit' });
+    let shown = await waitShown(page);
+    if (how.login) {
+      await page.getByLabel('Select a server').fill(how.login);
+      await page.getByLabel('Email').fill(bench.ANNA.name);
+      await page.getByLabel('Password').fill(bench.ANNA.password);
+      await page.evaluate((selector) => {
+        const marks = (window as unknown as { __start: Record<string, unknown> }).__start;
+        marks['shown'] = null;
+        marks['selector'] = selector;
+        document.addEventListener('click', () => (marks['from'] = performance.now()), {
+          capture: true,
+          once: true,
+        });
+      }, TILE);
+      await bench.logInButton(page).click();
+      shown = await waitShown(page);
+    }
+    await recorder.settle(300);
+    return { shown, requests: recorder.entries() };
+  } finally {
+    await context.close();
+  }
+}
+
+/** Logs in once and keeps what the app stored, so later openings start with a stored session. */
+async function storedSession(browser: Browser, base: string): Promise<Stored> {
+  const context = await bench.newPhoneContext(browser, base);
+  try {
+    const page = await context.newPage();
+    await bench.fillLogin(page, base);
+    await bench.logInButton(page).click();
+    await page.locator(TILE).first().waitFor({ timeout: WAIT_MS });
+    return await page.evaluate(() => ({
+      local: Object.entries(localStorage),
+      session: Object.entries(sessionStorage),
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+function fetchesOf(requests: bench.Seen[], pattern: RegExp): number {
+  return requests.filter((r) => pattern.test(new URL(r.url).pathname)).length;
+}
+
+function apiCalls(requests: bench.Seen[]): string[] {
+  return [...requests]
+    .sort((a, b) => a.begin - b.begin)
+    .filter((r) => new URL(r.url).pathname.startsWith('/api/'))
+    .map((r) => `${r.method} ${new URL(r.url).pathname}`);
+}
+
+async function roundTrips(
+  browser: Browser,
+  base: string,
+  how: Opening,
+): Promise<{ trips: number; at0: number; atLatency: number; last: Result }> {
+  const at0: number[] = [];
+  const atLatency: number[] = [];
+  let last: Result | null = null;
+  for (let run = 0; run < tripRuns; run++) {
+    at0.push((await open(browser, base, { ...how, latency: 0 })).shown);
+    last = await open(browser, base, { ...how, latency });
+    atLatency.push(last.shown);
+  }
+  const fast = bench.median(at0);
+  const slow = bench.median(atLatency);
+  return { trips: (slow - fast) / latency, at0: fast, atLatency: slow, last: last! };
+}
+
+/** Builds into a scratch folder and prints npm run size before and after the preload step. */
+function sizes(): void {
+  const out = mkdtempSync(join(tmpdir(), 'start-size-'));
+  const ng = resolve('node_modules/@angular/cli/bin/ng.js');
+  try {
+    const build = spawnSync(
+      process.execPath,
+      [ng, 'build', '--stats-json', `--output-path=${out}`],
+      {
+        encoding: 'utf8',
+        env: buildEnv({ ...process.env, NO_COLOR: '1', FORCE_COLOR: '0' }),
+      },
+    );
+    if (build.status !== 0) throw new Error('build failed:\n' + build.stdout + build.stderr);
+    const plain = stripVTControlCharacters(build.stdout + build.stderr);
+    const initial = /Initial total\s*\|\s*([\d.]+ \w+)\s*\|\s*([\d.]+ \w+)/.exec(plain);
+    const size = () =>
+      spawnSync(process.execPath, ['scripts/size.mjs', out], { encoding: 'utf8' }).stdout;
+    console.log('\nnpm run size, index.html as the builder writes it:\n' + size());
+    const step = spawnSync(
+      process.execPath,
+      ['scripts/preload-start-page.mjs', out, '--keep-stats'],
+      { encoding: 'utf8' },
+    );
+    if (step.status !== 0) throw new Error('preload step failed:\n' + step.stderr);
+    console.log('npm run size, after scripts/preload-start-page.mjs:\n' + size());
+    console.log(
+      `Angular's own "Initial total": ${initial ? `${initial[1]} raw, ${initial[2]} transfer` : '-'}`,
+    );
+  } finally {
+    rmSync(out, { recursive: true, force: true });
+  }
+}
+
+async function main(): Promise<void> {
+  const appDir = bench.ensureBuilt(values.app);
+  const starterDir = resolve(values.starter);
+  const ours = await createDevServer({ port: 0, appDir });
+  const starter = await createDevServer({ port: 0, appDir: starterDir });
+  const browser = await bench.launchBrowser();
+  try {
+    const stored = await storedSession(browser, ours.url);
+    const restored: Opening = { path: '/', selector: TILE, stored };
+
+    console.log(`\nsequential round trips (latency ${latency} ms vs 0, median of ${tripRuns})`);
+    const trips = [
+      ['stored session -> first tiles', ours.url, restored],
+      ['no session -> login form', ours.url, { path: '/', selector: LOGIN_FORM }],
+      ['"Log in" -> first tiles', ours.url, { path: '/', selector: LOGIN_FORM, login: ours.url }],
+      ['starter -> list', starter.url, { path: '/', selector: STARTER_LIST }],
+    ] as const;
+    const tripRows: (string | number)[][] = [];
+    let restoredRun: Result | null = null;
+    for (const [name, base, how] of trips) {
+      const t = await roundTrips(browser, base, how);
+      if (how === restored) restoredRun = t.last;
+      tripRows.push([
+        name,
+        bench.ms(t.at0),
+        bench.ms(t.atLatency),
+        t.trips.toFixed(1),
+        t.last.requests.length,
+      ]);
+    }
+    bench.printTable(['', '+0 ms', `+${latency} ms`, 'round trips', 'requests'], tripRows);
+    if (restoredRun) {
+      const r = restoredRun.requests;
+      console.log(
+        `stored session, cache disabled: logo fetched ${fetchesOf(r, /\/img\/logo\.png$/)}x`,
+      );
+      console.log(`  catalogues fetched: ${fetchesOf(r, /\/locales\/[a-z]+\.json$/)}x`);
+      console.log(`  API calls in order: ${apiCalls(r).join(', ')}`);
+    }
+
+    console.log(`\nto first tiles / list at ${throttle}x CPU, ${rounds} interleaved rounds (ms)`);
+    const oursTimes: number[] = [];
+    const starterTimes: number[] = [];
+    const rows: (string | number)[][] = [];
+    for (let round = 1; round <= rounds; round++) {
+      const pair = [
+        async () =>
+          oursTimes.push((await open(browser, ours.url, { ...restored, throttle })).shown),
+        async () =>
+          starterTimes.push(
+            (await open(browser, starter.url, { path: '/', selector: STARTER_LIST, throttle }))
+              .shown,
+          ),
+      ];
+      // Alternating who goes first keeps a warm-up or a busy moment from favouring one side.
+      for (const step of round % 2 ? pair : [...pair].reverse()) await step();
+      rows.push([`round ${round}`, bench.ms(oursTimes.at(-1)), bench.ms(starterTimes.at(-1))]);
+    }
+    const a = bench.median(oursTimes);
+    const b = bench.median(starterTimes);
+    rows.push(['median', bench.ms(a), bench.ms(b)]);
+    bench.printTable(['', 'stored session -> tiles', 'starter -> list'], rows);
+    console.log(`ratio ${(a / b).toFixed(2)}x`);
+  } finally {
+    await browser.close();
+    await ours.close();
+    await starter.close();
+  }
+  if (!values['no-size']) sizes();
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
