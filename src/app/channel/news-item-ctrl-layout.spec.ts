@@ -14,6 +14,7 @@ import { NewsItemCtrl } from './news-item-ctrl';
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemService } from './news-item-service';
 import { NewsItemShare } from './news-item-share';
+import { Application } from '../application';
 
 const USER_ID = 7;
 
@@ -99,6 +100,9 @@ describe('NewsItemCtrl layout', () => {
       republish: { title: 'Republish news item' },
     });
     newsItems = TestBed.inject(NewsItemService);
+    // The bookmark's pop-up loads Ionic's alert on first use; a layout test has no use for it, and
+    // a load still under way when the file ends fails the run.
+    vi.spyOn(TestBed.inject(Application), 'showAlert').mockResolvedValue(undefined);
   });
 
   afterEach(() => {
