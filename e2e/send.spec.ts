@@ -1,6 +1,13 @@
 import { readFileSync } from 'node:fs';
 import type { Page, Request } from '@playwright/test';
-import { type EmulatedPlatform, expect, phoneEffects, supplyFile, test } from './support/fixtures';
+import {
+  type EmulatedPlatform,
+  expect,
+  phoneEffects,
+  supplyFile,
+  supplyPicture,
+  test,
+} from './support/fixtures';
 import { DEMO_USERS, logIn } from './support/session';
 
 const CULTURE = 4;
@@ -643,5 +650,78 @@ test.describe('editing an own item', () => {
     await expect(channelChoice(page)).toHaveAccessibleName('Select the Channel, Town hall', {
       timeout: 2_000,
     });
+  });
+});
+
+test.describe('from the capture screen to the server on an emulated Android phone', () => {
+  test.use({ phone: 'android' });
+
+  test('two captured pictures and a PDF go out as one request of three files, and the capture screen is empty after', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await recordSentForms(page);
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await expect(overlay(page)).toHaveCount(0);
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.menu-entry', { hasText: 'Capture' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/pictureList$/);
+    const crop = page.locator('ion-modal.image-crop-modal');
+    for (const sample of ['picture-2.jpg', 'picture-4.jpg']) {
+      await supplyPicture(page, { webPath: `img/samples/${sample}` });
+      await page.getByRole('button', { name: 'New Image' }).click();
+      await expect(
+        crop.getByRole('img', { name: 'This is what the image will look like:' }),
+      ).toBeVisible();
+      await crop.getByRole('button', { name: 'Crop and save' }).click();
+      await expect(crop).toBeHidden();
+      await expect(overlay(page)).toHaveCount(0);
+    }
+    await expect(page.locator('.picture-list-open')).toHaveCount(2);
+
+    await page.getByRole('button', { name: 'Add Data and Send' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/newsItemSend\?mode=captureItem$/);
+    await expect(page.getByText('Attached files: 2')).toBeVisible();
+    await title(page).fill('Harbour pictures');
+    await choose(page, 'Culture');
+    await filesButton(page).click();
+    await supplyFile(page, { name: 'report.pdf', mimeType: 'application/pdf', data: PDF_DATA_URL });
+    await page.getByRole('button', { name: 'Add file', exact: true }).click();
+    await expect(page.getByRole('heading', { name: 'Files (3):' })).toBeVisible();
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByText('Attached files: 3')).toBeVisible();
+    await expect(title(page)).toHaveValue('Harbour pictures');
+
+    const answer = page.waitForResponse((response) => isSend(response.request()));
+    await sendButton(page).click();
+    expect((await answer).status()).toBe(201);
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard/, { timeout: 10_000 });
+    await expect.poll(() => lastToast(page, 'android')).toBe('Data added successfully');
+
+    const forms = await sentForms(page);
+    expect(forms).toHaveLength(1);
+    const [form] = forms;
+    expect(form.map(([name]) => name)).toEqual([
+      'date',
+      'title',
+      'idchannel',
+      'file1',
+      'fileName1',
+      'file2',
+      'fileName2',
+      'file3',
+      'fileName3',
+    ]);
+    const types = form
+      .filter(([name]) => /^file\d$/.test(name))
+      .map(([, value]) => (value as { type: string }).type)
+      .sort();
+    expect(types).toEqual(['application/pdf', 'image/jpeg', 'image/jpeg']);
+
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.menu-entry', { hasText: 'Capture' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/pictureList$/);
+    await expect(page.locator('.picture-list-open')).toHaveCount(0);
   });
 });
