@@ -9,6 +9,7 @@ import {
   test,
 } from './support/fixtures';
 import { DEMO_USERS, logIn } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 const CULTURE = 4;
 const PDF = '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n';
@@ -180,6 +181,7 @@ for (const [mode, phone] of MODES) {
       await expect(sendButton(page)).toBeEnabled();
       await expect(page.getByRole('button', { name: 'Dashboard', exact: true })).toBeVisible();
       await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
+      await expectAccessible(page, `the send form ${mode}`);
       // The fields are as high as they are meant to be, and do not grow by dragging.
       for (const [field, height] of [
         [summary(page), 120],
@@ -689,6 +691,8 @@ test.describe('from the capture screen to the server on an emulated Android phon
     await supplyFile(page, { name: 'report.pdf', mimeType: 'application/pdf', data: PDF_DATA_URL });
     await page.getByRole('button', { name: 'Add file', exact: true }).click();
     await expect(page.getByRole('heading', { name: 'Files (3):' })).toBeVisible();
+    await expect(overlay(page)).toHaveCount(0);
+    await expectAccessible(page, 'the attachment files screen');
     await page.getByRole('button', { name: 'Done' }).click();
     await expect(page.getByText('Attached files: 3')).toBeVisible();
     await expect(title(page)).toHaveValue('Harbour pictures');

@@ -2,6 +2,7 @@ import { readFileSync } from 'node:fs';
 import type { APIRequestContext, Page } from '@playwright/test';
 import { expect, phoneEffects, test } from './support/fixtures';
 import { DEMO_USERS, logIn } from './support/session';
+import { expectAccessible } from './support/accessibility';
 
 const TOWN_HALL = 1;
 const TITLE = 'Harbour festival this weekend';
@@ -142,6 +143,7 @@ test.describe('sharing on an emulated Android phone', () => {
       await addFullItem(request, devServer.url);
       await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
       await openShareSheet(page);
+      await expectAccessible(page, 'the share sheet');
 
       await sheet(page).getByRole('button', { name: 'Cancel' }).click();
 
