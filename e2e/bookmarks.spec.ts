@@ -2,6 +2,7 @@ import type { CDPSession, Page } from '@playwright/test';
 import { type EmulatedPlatform, expect, phoneEffects, seedStorage, test } from './support/fixtures';
 import { DEMO_USERS, logIn } from './support/session';
 import { expectAccessible } from './support/accessibility';
+import { expectToast } from './support/screen-modes';
 
 const FERRY = 'Council approves the new ferry timetable';
 const BAKERY = 'New bakery opens on Mill Street';
@@ -69,16 +70,6 @@ async function openBookmarks(page: Page): Promise<void> {
   await page.locator('.menu-entry', { hasText: 'Bookmarks' }).click();
   await expect(page).toHaveURL(/\/app\/auth\/bookmarks$/);
   await expect(page.getByRole('heading', { name: 'Bookmarks' })).toBeVisible();
-}
-
-async function expectToast(page: Page, phone: EmulatedPlatform, text: string): Promise<void> {
-  if (phone) {
-    await expect
-      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
-      .toContain(text);
-  } else {
-    await expect(page.locator('ion-toast').getByText(text)).toBeVisible();
-  }
 }
 
 /** The news item pager's slide on show. */

@@ -1,14 +1,8 @@
 import type { Page } from '@playwright/test';
-import {
-  type EmulatedPlatform,
-  expect,
-  phoneEffects,
-  pressBackButton,
-  seedStorage,
-  test,
-} from './support/fixtures';
+import { expect, seedStorage, test } from './support/fixtures';
 import { DEMO_USERS, logIn } from './support/session';
 import { expectAccessible } from './support/accessibility';
+import { expectToast, goBack, PHONE_AND_DESKTOP } from './support/screen-modes';
 
 const WEATHER = 6;
 const PRESS_RELEASES = 11;
@@ -61,25 +55,7 @@ function scrollTop(page: Page): Promise<number> {
   );
 }
 
-async function expectToast(page: Page, phone: EmulatedPlatform, text: string): Promise<void> {
-  if (phone) {
-    await expect
-      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
-      .toContain(text);
-  } else {
-    await expect(page.locator('ion-toast').getByText(text)).toBeVisible();
-  }
-}
-
-async function goBack(page: Page, phone: EmulatedPlatform): Promise<void> {
-  if (phone) await pressBackButton(page);
-  else await page.getByRole('button', { name: 'Back' }).click();
-}
-
-const MODES: [string, EmulatedPlatform][] = [
-  ['on an emulated Android phone', 'android'],
-  ['in the desktop browser', null],
-];
+const MODES = PHONE_AND_DESKTOP;
 
 for (const [mode, phone] of MODES) {
   test.describe(`the channel screen ${mode}`, () => {

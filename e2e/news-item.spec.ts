@@ -1,13 +1,8 @@
 import type { CDPSession, Page } from '@playwright/test';
-import {
-  type EmulatedPlatform,
-  expect,
-  phoneEffects,
-  pressBackButton,
-  test,
-} from './support/fixtures';
+import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { DEMO_USERS, logIn } from './support/session';
+import { expectToast, goBack, PHONE_AND_DESKTOP } from './support/screen-modes';
 
 const TOWN_HALL = 1;
 const WEATHER = 6;
@@ -89,25 +84,7 @@ function pageRequests(page: Page, channelId: number): number[] {
   return starts;
 }
 
-async function expectToast(page: Page, phone: EmulatedPlatform, text: string): Promise<void> {
-  if (phone) {
-    await expect
-      .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))
-      .toContain(text);
-  } else {
-    await expect(page.locator('ion-toast').getByText(text)).toBeVisible();
-  }
-}
-
-async function goBack(page: Page, phone: EmulatedPlatform): Promise<void> {
-  if (phone) await pressBackButton(page);
-  else await page.getByRole('button', { name: 'Back' }).click();
-}
-
-const MODES: [string, EmulatedPlatform][] = [
-  ['on an emulated Android phone', 'android'],
-  ['in the desktop browser', null],
-];
+const MODES = PHONE_AND_DESKTOP;
 
 for (const [mode, phone] of MODES) {
   test.describe(`the news item screen ${mode}`, () => {
