@@ -1,8 +1,9 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type EmulatedPlatform, expect, phoneEffects, seedStorage, test } from './support/fixtures';
 import { DEMO_USERS, logIn } from './support/session';
 import { expectAccessible } from './support/accessibility';
 import { expectToast } from './support/screen-modes';
+import { pinch } from './support/gestures';
 
 const FERRY = 'Council approves the new ferry timetable';
 const BAKERY = 'New bakery opens on Mill Street';
@@ -255,27 +256,6 @@ test.describe('the documents of a news item on an emulated Android phone', () =>
 });
 
 /** Two fingers on the screen, as the phone's touch screen reports them. */
-async function pinch(
-  cdp: CDPSession,
-  centre: { x: number; y: number },
-  fromSpread: number,
-  toSpread: number,
-): Promise<void> {
-  const fingers = (spread: number) => [
-    { x: centre.x - spread / 2, y: centre.y, id: 1 },
-    { x: centre.x + spread / 2, y: centre.y, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: fingers(fromSpread),
-  });
-  for (let step = 1; step <= 8; step++) {
-    const spread = fromSpread + ((toSpread - fromSpread) * step) / 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 test.describe('the pictures of a news item on an emulated Android phone', () => {
   test.use({ phone: 'android' });
 

@@ -1,8 +1,9 @@
-import type { CDPSession, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { DEMO_USERS, logIn } from './support/session';
 import { expectToast, goBack, PHONE_AND_DESKTOP } from './support/screen-modes';
+import { pinch } from './support/gestures';
 
 const TOWN_HALL = 1;
 const WEATHER = 6;
@@ -327,27 +328,6 @@ test.describe('the news item screen in the desktop browser west of UTC', () => {
 });
 
 /** Two fingers on the screen, as the phone's touch screen reports them. */
-async function pinch(
-  cdp: CDPSession,
-  centre: { x: number; y: number },
-  fromSpread: number,
-  toSpread: number,
-): Promise<void> {
-  const fingers = (spread: number) => [
-    { x: centre.x - spread / 2, y: centre.y, id: 1 },
-    { x: centre.x + spread / 2, y: centre.y, id: 2 },
-  ];
-  await cdp.send('Input.dispatchTouchEvent', {
-    type: 'touchStart',
-    touchPoints: fingers(fromSpread),
-  });
-  for (let step = 1; step <= 8; step++) {
-    const spread = fromSpread + ((toSpread - fromSpread) * step) / 8;
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: fingers(spread) });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-}
-
 test.describe('the picture of a news item on an emulated Android phone', () => {
   test.use({ phone: 'android' });
 
