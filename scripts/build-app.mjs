@@ -1,4 +1,5 @@
-// Builds the app for serving: `ng build` with the given options, then the start page's preloads.
+// Builds the app for serving: `ng build` with the given options, then the start page's own chunk
+// and its preloads.
 // node scripts/build-app.mjs [ng build options]   (npm run build -- -c sundo)
 import { readFileSync } from 'node:fs';
 import { join, posix } from 'node:path';
@@ -53,6 +54,12 @@ async function main() {
     env: buildEnv(),
   });
   if (build !== 0) return build;
+  const merge = await run(
+    process.execPath,
+    [join(root, 'scripts/start-chunk.mjs'), outputBase(ngArgs, workspace)],
+    { cwd: root },
+  );
+  if (merge !== 0) return merge;
   const step = [join(root, 'scripts/preload-start-page.mjs'), outputBase(ngArgs, workspace)];
   if (keep) step.push('--keep-stats');
   return run(process.execPath, step, { cwd: root });

@@ -1,6 +1,7 @@
 // Sequential round trips before the first tiles, and the time to them beside a bare Ionic starter.
 // npx tsx scripts/bench/start-waterfall.ts [--app dist/app] [--starter DIR] [--rounds 7]
-//   [--throttle 4] [--latency 500] [--trip-runs 3] [--no-size]
+//   [--throttle 4] [--latency 500] [--trip-runs 3] [--no-size] [--waterfall]
+// --waterfall prints when each request of the stored session's opening began and ended.
 // Round trips are (time with the added latency - time without it) / latency, so they count the
 // requests that wait for one another, not the requests made. The latency is Chromium's own
 // network emulation, which holds a connection for it: six connections to a host, as over HTTP/1.1.
@@ -34,6 +35,7 @@ const { values } = parseArgs({
     latency: { type: 'string', default: '500' },
     'trip-runs': { type: 'string', default: '3' },
     'no-size': { type: 'boolean', default: false },
+    waterfall: { type: 'boolean', default: false },
   },
 });
 const rounds = Math.min(30, Math.max(7, Number(values.rounds) || 7));
@@ -167,6 +169,22 @@ async function storedSession(browser: Browser, base: string): Promise<Stored> {
   }
 }
 
+/** One line per request, in the order they began, with times from the page's own request. */
+function printWaterfall(requests: bench.Seen[], shown: number): void {
+  const sorted = [...requests].sort((a, b) => a.begin - b.begin);
+  const zero = sorted[0]?.begin ?? 0;
+  const rows = sorted.map((r) => {
+    const url = new URL(r.url);
+    return [
+      `${r.method} ${url.pathname}`.slice(0, 48),
+      bench.ms(r.begin - zero),
+      bench.ms(r.end === null ? null : r.end - zero),
+    ];
+  });
+  bench.printTable(['request', 'begin', 'end'], rows);
+  console.log(`first tiles shown at ${bench.ms(shown)} ms`);
+}
+
 function fetchesOf(requests: bench.Seen[], pattern: RegExp): number {
   return requests.filter((r) => pattern.test(new URL(r.url).pathname)).length;
 }
@@ -215,13 +233,19 @@ function sizes(): void {
     const size = () =>
       spawnSync(process.execPath, ['scripts/size.mjs', out], { encoding: 'utf8' }).stdout;
     console.log('\nnpm run size, index.html as the builder writes it:\n' + size());
+    const merge = spawnSync(process.execPath, ['scripts/start-chunk.mjs', out], {
+      encoding: 'utf8',
+    });
+    if (merge.status !== 0) throw new Error('start chunk step failed:\n' + merge.stderr);
     const step = spawnSync(
       process.execPath,
       ['scripts/preload-start-page.mjs', out, '--keep-stats'],
       { encoding: 'utf8' },
     );
     if (step.status !== 0) throw new Error('preload step failed:\n' + step.stderr);
-    console.log('npm run size, after scripts/preload-start-page.mjs:\n' + size());
+    console.log(
+      'npm run size, after scripts/start-chunk.mjs and preload-start-page.mjs:\n' + size(),
+    );
     console.log(
       `Angular's own "Initial total": ${initial ? `${initial[1]} raw, ${initial[2]} transfer` : '-'}`,
     );
@@ -263,6 +287,7 @@ async function main(): Promise<void> {
     bench.printTable(['', '+0 ms', `+${latency} ms`, 'round trips', 'requests'], tripRows);
     if (restoredRun) {
       const r = restoredRun.requests;
+      if (values.waterfall) printWaterfall(r, restoredRun.shown);
       console.log(
         `stored session, cache disabled: logo fetched ${fetchesOf(r, /\/img\/logo\.png$/)}x`,
       );

@@ -1,0 +1,208 @@
+import {
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  readdirSync,
+  rmSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { pathToFileURL } from 'node:url';
+import { afterEach, describe, expect, it } from 'vitest';
+import { startPageChunks } from './preload-start-page.mjs';
+import { mergeStartChunk, startChunkMembers } from './start-chunk.mjs';
+
+const stat = (path) => ({ path, kind: 'import-statement' });
+const lazy = (path) => ({ path, kind: 'dynamic-import' });
+const held = (...paths) => Object.fromEntries(paths.map((path) => [path, { bytesInOutput: 1 }]));
+const ION = 'node_modules/@ionic/core/components/';
+
+// A build as the builder leaves it: the start-up code in one file, and lazily the shell, the
+// dashboard (sharing a chunk with the login), the framework's focus helper (with a dependency of
+// its own), a facade of names from the start-up code, the stored preferences' web code, and what
+// the start does not need: the login, the channel screen, the toast and the camera's web code.
+const FILES = {
+  'main-M.js':
+    "import { core } from './chunk-core.js';\n" +
+    "export const fromMain = 'main:' + core;\n" +
+    'export const load = {\n' +
+    "  shell: () => import('./chunk-shell.js'),\n" +
+    "  dash: () => import('./chunk-dash.js'),\n" +
+    "  login: () => import('./chunk-login.js'),\n" +
+    "  channel: () => import('./chunk-channel.js'),\n" +
+    "  focus: () => import('./chunk-focus.js'),\n" +
+    "  facade: () => import('./chunk-facade.js'),\n" +
+    "  prefs: () => import('./chunk-prefs.js'),\n" +
+    "  toast: () => import('./chunk-toast.js'),\n" +
+    "  camera: () => import('./chunk-camera.js'),\n" +
+    '};\n',
+  'chunk-core.js': "export const core = 'core';\n",
+  'chunk-shell.js':
+    "import { fromMain } from './main-M.js';\nexport const shell = 'shell+' + fromMain;\n",
+  'chunk-dash.js':
+    "import { shared } from './chunk-shared.js';\nimport { swiper } from './chunk-swiper.js';\n" +
+    "export const dash = 'dash+' + shared + '+' + swiper;\n",
+  'chunk-shared.js': "export const shared = 'shared';\n",
+  'chunk-swiper.js': "export const swiper = 'swiper';\n",
+  'chunk-login.js':
+    "import { shared } from './chunk-shared.js';\nexport const login = 'login+' + shared;\n",
+  'chunk-channel.js': "export const channel = 'channel';\n",
+  'chunk-focus.js':
+    "import { part } from './chunk-focus-part.js';\nexport const focus = 'focus+' + part;\n",
+  'chunk-focus-part.js': "export const part = 'part';\n",
+  'chunk-facade.js': "export { fromMain as again } from './main-M.js';\n",
+  'chunk-prefs.js': "export const prefs = 'prefs';\n",
+  'chunk-toast.js': "export const toast = 'toast';\n",
+  'chunk-camera.js': "export const camera = 'camera';\n",
+};
+
+const METAFILE = {
+  inputs: {
+    [`${ION}ion-app.js`]: { imports: [lazy(`${ION}p-focus.js`), stat(`${ION}p-core.js`)] },
+    'src/app/util/overlays.ts': { imports: [lazy(`${ION}ion-toast.js`)] },
+  },
+  outputs: {
+    'main-M.js': {
+      entryPoint: 'src/main.ts',
+      inputs: held('src/main.ts', `${ION}ion-app.js`),
+      imports: [
+        stat('chunk-core.js'),
+        ...['shell', 'dash', 'login', 'channel', 'focus', 'facade', 'prefs', 'toast', 'camera'].map(
+          (name) => lazy(`chunk-${name}.js`),
+        ),
+      ],
+    },
+    'chunk-core.js': { inputs: held(`${ION}p-core.js`), imports: [] },
+    'chunk-shell.js': { inputs: held('src/app/application-ctrl.ts'), imports: [stat('main-M.js')] },
+    'chunk-dash.js': {
+      inputs: held('src/app/dashboard/dashboard-ctrl.ts'),
+      imports: [stat('chunk-shared.js'), stat('chunk-swiper.js')],
+    },
+    'chunk-shared.js': { inputs: held('src/app/shell-bar.ts'), imports: [] },
+    'chunk-swiper.js': { inputs: held('node_modules/swiper/swiper.mjs'), imports: [] },
+    'chunk-login.js': {
+      inputs: held('src/app/auth/login/login-ctrl.ts'),
+      imports: [stat('chunk-shared.js')],
+    },
+    'chunk-channel.js': { inputs: held('src/app/channel/channel-ctrl.ts'), imports: [] },
+    'chunk-focus.js': { inputs: held(`${ION}p-focus.js`), imports: [stat('chunk-focus-part.js')] },
+    'chunk-focus-part.js': { inputs: held(`${ION}p-part.js`), imports: [] },
+    'chunk-facade.js': { inputs: {}, imports: [stat('main-M.js')] },
+    'chunk-prefs.js': {
+      inputs: held('node_modules/@capacitor/preferences/dist/esm/web.js'),
+      imports: [],
+    },
+    'chunk-toast.js': { inputs: held(`${ION}ion-toast.js`), imports: [] },
+    'chunk-camera.js': {
+      inputs: held('node_modules/@capacitor/camera/dist/esm/web.js'),
+      imports: [],
+    },
+    'styles-S.css': { entryPoint: 'angular:styles/global:styles', imports: [] },
+  },
+};
+
+const INDEX =
+  '<html><head><link rel="stylesheet" href="styles-S.css"></head><body><app-root></app-root>' +
+  '<script src="main-M.js" type="module"></script><link rel="modulepreload" href="chunk-core.js">' +
+  '</body></html>';
+
+const MERGED = [
+  'chunk-shell.js',
+  'chunk-dash.js',
+  'chunk-shared.js',
+  'chunk-swiper.js',
+  'chunk-focus.js',
+  'chunk-focus-part.js',
+  'chunk-facade.js',
+  'chunk-prefs.js',
+];
+
+describe('the start chunk', () => {
+  it('holds the start screens, the lazy code every start runs and what those import', () => {
+    expect([...startChunkMembers(METAFILE)].sort()).toEqual([...MERGED].sort());
+  });
+
+  describe('merged into a build', () => {
+    let dist;
+    afterEach(() => rmSync(dist, { recursive: true, force: true }));
+
+    async function build() {
+      dist = mkdtempSync(join(tmpdir(), 'start-chunk-'));
+      const browser = join(dist, 'browser');
+      mkdirSync(browser);
+      for (const [file, code] of Object.entries(FILES)) writeFileSync(join(browser, file), code);
+      writeFileSync(join(browser, 'styles-S.css'), 'body{}');
+      writeFileSync(join(browser, 'index.html'), INDEX);
+      writeFileSync(join(dist, 'stats.json'), JSON.stringify(METAFILE));
+      const start = await mergeStartChunk(dist);
+      const html = readFileSync(join(browser, 'index.html'), 'utf8');
+      const main = /<script src="([^"]+)"/.exec(html)[1];
+      const stats = JSON.parse(readFileSync(join(dist, 'stats.json'), 'utf8'));
+      return { browser, start, html, main, stats };
+    }
+
+    it('replaces the merged files by one file that the start page alone preloads after it', async () => {
+      const { browser, start, main, stats } = await build();
+      const files = readdirSync(browser);
+      expect(start).toMatch(/^start-[\w-]+\.js$/);
+      expect(files).toContain(start);
+      expect(files).toContain(main);
+      for (const file of [...MERGED, 'main-M.js', 'chunk-core.js'])
+        expect(files).not.toContain(file);
+      expect(stats.outputs[start].imports).toEqual([stat(main)]);
+      const code = readFileSync(join(browser, start), 'utf8');
+      for (const later of ["'login+'", "'channel'", "'toast'", "'camera'"]) {
+        expect(code).not.toContain(later);
+      }
+      expect(Object.keys(stats.outputs[start].inputs)).toEqual(
+        expect.arrayContaining([
+          'src/app/application-ctrl.ts',
+          'src/app/dashboard/dashboard-ctrl.ts',
+        ]),
+      );
+      expect(stats.outputs[main].entryPoint).toBe('src/main.ts');
+      expect(stats.outputs['styles-S.css']).toEqual(METAFILE.outputs['styles-S.css']);
+      expect(startPageChunks(stats.outputs).sort()).toEqual([main, start].sort());
+    });
+
+    it('leaves no link to a file that is gone, and keeps the page otherwise', async () => {
+      const { browser, html, main } = await build();
+      expect(html).toContain(`<script src="${main}" type="module"></script>`);
+      expect(html).toContain('<link rel="stylesheet" href="styles-S.css">');
+      for (const [, file] of html.matchAll(/(?:src|href)="([^"]+)"/g)) {
+        expect(existsSync(join(browser, file)), file).toBe(true);
+      }
+    });
+
+    it('still runs: every lazily loaded screen gets what it imported before', async () => {
+      const { browser, main } = await build();
+      const app = await import(pathToFileURL(join(browser, main)).href);
+      expect(app.fromMain).toBe('main:core');
+      const loaded = Object.fromEntries(
+        await Promise.all(
+          Object.entries(app.load).map(async ([name, load]) => [name, await load()]),
+        ),
+      );
+      expect(loaded.shell.shell).toBe('shell+main:core');
+      expect(loaded.dash.dash).toBe('dash+shared+swiper');
+      expect(loaded.login.login).toBe('login+shared');
+      expect(loaded.focus.focus).toBe('focus+part');
+      expect(loaded.facade.again).toBe('main:core');
+      expect(loaded.prefs.prefs).toBe('prefs');
+      expect(loaded.channel.channel).toBe('channel');
+      expect(loaded.toast.toast).toBe('toast');
+      expect(loaded.camera.camera).toBe('camera');
+    });
+  });
+
+  it('refuses a build without stats', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'start-chunk-'));
+    try {
+      await expect(mergeStartChunk(dir)).rejects.toThrow(/No build stats/);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
