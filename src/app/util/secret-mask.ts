@@ -8,12 +8,7 @@ export const MASK = '********';
  * or hexadecimal entity; the secret's base64 forms are matched too.
  */
 export function maskSecrets(text: string, secrets: readonly (string | null | undefined)[]): string {
-  let masked = text;
-  for (const secret of secrets) {
-    if (!secret) continue;
-    masked = masked.replace(secretPattern(secret), MASK);
-  }
-  return masked;
+  return applyPatterns(text, secretPatterns(secrets));
 }
 
 /** The value with the secrets masked in every text and every name inside it. */
@@ -23,13 +18,15 @@ export function maskValue(
 ): unknown {
   const present = secrets.filter((secret): secret is string => !!secret);
   if (present.length === 0) return value;
+  // Compiled once for the whole value: a body holds hundreds of texts.
+  const patterns = secretPatterns(present);
   const walk = (item: unknown): unknown => {
-    if (typeof item === 'string') return maskSecrets(item, present);
+    if (typeof item === 'string') return applyPatterns(item, patterns);
     if (typeof item === 'number' && present.includes(String(item))) return MASK;
     if (Array.isArray(item)) return item.map(walk);
     if (typeof item === 'object' && item !== null) {
       return Object.fromEntries(
-        Object.entries(item).map(([name, inner]) => [maskSecrets(name, present), walk(inner)]),
+        Object.entries(item).map(([name, inner]) => [applyPatterns(name, patterns), walk(inner)]),
       );
     }
     return item;
@@ -37,7 +34,18 @@ export function maskValue(
   return walk(value);
 }
 
-// Built afresh each time: a cache would keep the password in memory after its login.
+// Built afresh for each call and dropped after it: a cache would keep the password in memory
+// after its login.
+function secretPatterns(secrets: readonly (string | null | undefined)[]): RegExp[] {
+  return secrets.filter((secret): secret is string => !!secret).map(secretPattern);
+}
+
+function applyPatterns(text: string, patterns: readonly RegExp[]): string {
+  let masked = text;
+  for (const pattern of patterns) masked = masked.replace(pattern, MASK);
+  return masked;
+}
+
 function secretPattern(secret: string): RegExp {
   const characters = [...secret].map(characterForms).join('');
   const encoded = base64Forms(secret).map(escapeRegExp);

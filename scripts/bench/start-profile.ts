@@ -1,0 +1,379 @@
+// Where the main thread spends a stored session's start, up to the first tiles, at a CPU rate.
+// npx tsx scripts/bench/start-profile.ts [--app dist/app] [--throttle 4] [--top 25] [--runs 3]
+//   [--starter DIR]   (the bare starter of start-waterfall.ts instead, up to its list)
+// It records a browser trace per opening (script evaluation, style, layout, paint and the V8
+// sampling profiler on one clock) and prints, for the median opening: when the requests began and
+// ended, the main thread's busy time by kind between those moments, and the functions and
+// scripts with the most own time.
+import { parseArgs } from 'node:util';
+import type { Browser } from 'playwright';
+import { createDevServer } from '../../server/src/create-server';
+import * as bench from './support';
+
+const TILE = 'swiper-slide.swiper-slide-active .dashboard-item';
+const STARTER_LIST = 'ion-list ion-item';
+
+const { values } = parseArgs({
+  options: {
+    app: { type: 'string', default: 'dist/app' },
+    throttle: { type: 'string', default: '4' },
+    top: { type: 'string', default: '25' },
+    runs: { type: 'string', default: '3' },
+    starter: { type: 'string' },
+    // Also prints, for each long window between two moments, the functions with the most time in
+    // it, their callees' included.
+    inclusive: { type: 'boolean', default: false },
+  },
+});
+const throttle = Math.min(20, Math.max(1, Number(values.throttle) || 4));
+const top = Math.min(200, Math.max(1, Number(values.top) || 25));
+const runs = Math.min(15, Math.max(1, Number(values.runs) || 3));
+
+interface TraceEvent {
+  name: string;
+  cat: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  id?: string;
+  args?: { name?: string; data?: TraceData };
+}
+
+interface CallFrame {
+  functionName: string;
+  url: string;
+  lineNumber?: number;
+  columnNumber?: number;
+}
+
+interface ProfileNode {
+  id: number;
+  callFrame: CallFrame;
+  parent?: number;
+}
+
+interface TraceData {
+  requestId?: string;
+  url?: string;
+  isLoadingMainFrame?: boolean;
+  startTime?: number;
+  cpuProfile?: { nodes?: ProfileNode[]; samples?: number[] };
+  timeDeltas?: number[];
+}
+
+interface Stored {
+  local: [string, string][];
+  session: [string, string][];
+}
+
+function watch(selector: string): void {
+  const frame = () => {
+    const el = document.querySelector(selector);
+    const box = el?.getBoundingClientRect();
+    if (box && box.width > 0 && box.height > 0) {
+      requestAnimationFrame(() => performance.mark('tiles-shown'));
+      return;
+    }
+    requestAnimationFrame(frame);
+  };
+  requestAnimationFrame(frame);
+}
+
+async function storedSession(browser: Browser, base: string): Promise<Stored> {
+  const context = await bench.newPhoneContext(browser, base);
+  try {
+    const page = await context.newPage();
+    await bench.fillLogin(page, base);
+    await bench.logInButton(page).click();
+    await page.locator(TILE).first().waitFor({ timeout: 60_000 });
+    return await page.evaluate(() => ({
+      local: Object.entries(localStorage),
+      session: Object.entries(sessionStorage),
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+async function traceOpening(
+  browser: Browser,
+  base: string,
+  stored: Stored | null,
+  selector: string,
+): Promise<TraceEvent[]> {
+  const context = await bench.newPhoneContext(browser, base);
+  try {
+    if (stored) {
+      await context.addInitScript((s: Stored) => {
+        for (const [key, value] of s.local) localStorage.setItem(key, value);
+        for (const [key, value] of s.session) sessionStorage.setItem(key, value);
+      }, stored);
+    }
+    await context.addInitScript(watch, selector);
+    const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    await browser.startTracing(page, {
+      categories: [
+        'devtools.timeline',
+        'disabled-by-default-devtools.timeline',
+        'disabled-by-default-v8.cpu_profiler',
+        'v8.execute',
+        'blink.user_timing',
+        'loading',
+      ],
+    });
+    await page.goto('/', { waitUntil: 'commit' });
+    await page.waitForFunction(() => performance.getEntriesByName('tiles-shown').length > 0, null, {
+      timeout: 60_000,
+      polling: 50,
+    });
+    await page.waitForTimeout(200);
+    const buffer = await browser.stopTracing();
+    const parsed = JSON.parse(buffer.toString('utf8')) as { traceEvents: TraceEvent[] };
+    return parsed.traceEvents;
+  } finally {
+    await context.close();
+  }
+}
+
+interface Analysis {
+  shown: number;
+  moments: [string, number][];
+  busy: Map<string, number>[];
+  windows: string[];
+  functions: Map<string, number>;
+  scripts: Map<string, number>;
+  /** Own time per function within each window between two moments. */
+  byWindow: Map<string, number>[];
+  /** The main thread's long tasks up to the tiles, with the functions of most own time in each. */
+  tasks: { begin: number; dur: number; top: [string, number][] }[];
+  inclusive: Map<string, number>[];
+}
+
+const KINDS: [RegExp, string][] = [
+  [
+    /^(EvaluateScript|v8\.evaluateModule|FunctionCall|TimerFire|FireAnimationFrame|EventDispatch|RunMicrotasks|v8\.run)$/,
+    'script',
+  ],
+  [/^(v8\.compile|v8\.compileModule|CompileScript|CacheScript|v8\.produceModuleCache)$/, 'compile'],
+  [/^(ParseHTML|ParseAuthorStyleSheet)$/, 'parse html/css'],
+  [/^(UpdateLayoutTree|RecalculateStyles|ScheduleStyleRecalculation)$/, 'style'],
+  [/^(Layout|UpdateLayerTree)$/, 'layout'],
+  [/^(Paint|PaintImage|CompositeLayers|Commit|PrePaint|Layerize)$/, 'paint'],
+  [/^(MinorGC|MajorGC|V8\.GCScavenger|V8\.GCFinalizeMC)$/, 'gc'],
+];
+
+function analyse(events: TraceEvent[]): Analysis {
+  const mainThread = events.find(
+    (e) =>
+      e.name === 'thread_name' &&
+      e.args?.name === 'CrRendererMain' &&
+      events.some((m) => m.pid === e.pid && m.name === 'tiles-shown'),
+  );
+  if (!mainThread) throw new Error('no renderer main thread with the tiles mark in the trace');
+  const { pid, tid } = mainThread;
+  const mark = events.find((e) => e.pid === pid && e.name === 'tiles-shown');
+  const nav =
+    events.find(
+      (e) => e.pid === pid && e.name === 'navigationStart' && e.args?.data?.isLoadingMainFrame,
+    ) ?? events.find((e) => e.name === 'navigationStart');
+  const zero = nav?.ts ?? events.filter((e) => e.pid === pid)[0]!.ts;
+  const at = (ts: number) => (ts - zero) / 1000;
+
+  const sends = new Map<string, { url: string; begin: number; end: number | null }>();
+  for (const e of events) {
+    const data = e.args?.data;
+    if (e.name === 'ResourceSendRequest' && data?.requestId) {
+      sends.set(data.requestId, { url: data.url ?? '', begin: at(e.ts), end: null });
+    } else if (e.name === 'ResourceFinish' && data?.requestId && sends.has(data.requestId)) {
+      sends.get(data.requestId)!.end = at(e.ts);
+    }
+  }
+  const requests = [...sends.values()].sort((a, b) => a.begin - b.begin);
+  const path = (url: string) => {
+    try {
+      return new URL(url).pathname;
+    } catch {
+      return url;
+    }
+  };
+  const first = (re: RegExp) => requests.find((r) => re.test(path(r.url)));
+  const counts = requests.filter((r) => /\/infos\//.test(path(r.url)));
+  const shown = at(mark!.ts);
+  const moments: [string, number][] = [];
+  const add = (name: string, value: number | null | undefined) => {
+    if (value !== null && value !== undefined) moments.push([name, value]);
+  };
+  add('document received', first(/^\/$/)?.end);
+  add('start-up script received', first(/\/main-[^/]+\.js$/)?.end);
+  add(
+    'last script received',
+    Math.max(...requests.filter((r) => /\.js$/.test(path(r.url))).map((r) => r.end ?? 0)),
+  );
+  add('start chunk received', first(/\/start-[^/]+\.js$/)?.end);
+  add('GET /api/user/ sent', first(/\/api\/user\/$/)?.begin);
+  add('GET /api/dashboards/ sent', first(/\/api\/dashboards\/$/)?.begin);
+  add('GET /api/dashboards/ answered', first(/\/api\/dashboards\/$/)?.end);
+  add('first count sent', counts[0]?.begin);
+  add('last count answered', Math.max(...counts.map((c) => c.end ?? 0)));
+  add('tiles shown', shown);
+  moments.sort((a, b) => a[1] - b[1]);
+
+  const bounds = [0, ...moments.map(([, t]) => t)];
+  const windows = moments.map(([name], i) => `${bench.ms(bounds[i])}-${name}`);
+  const busy = moments.map(() => new Map<string, number>());
+  // Only top-level slices of the main thread: nested slices would count their time twice.
+  const slices = events
+    .filter((e) => e.pid === pid && e.tid === tid && e.ph === 'X' && e.dur)
+    .sort((a, b) => a.ts - b.ts);
+  const stack: TraceEvent[] = [];
+  for (const e of slices) {
+    while (stack.length && stack.at(-1)!.ts + stack.at(-1)!.dur! <= e.ts) stack.pop();
+    const kind = KINDS.find(([re]) => re.test(e.name))?.[1];
+    const insideKind = stack.some((s) => KINDS.some(([re]) => re.test(s.name)));
+    stack.push(e);
+    if (!kind || insideKind) continue;
+    const begin = at(e.ts);
+    const end = at(e.ts + e.dur!);
+    for (let i = 0; i < moments.length; i++) {
+      const overlap = Math.min(end, bounds[i + 1]) - Math.max(begin, bounds[i]);
+      if (overlap > 0) busy[i].set(kind, (busy[i].get(kind) ?? 0) + overlap);
+    }
+  }
+
+  // The sampling profiler: own time per function and per script up to the tiles.
+  const functions = new Map<string, number>();
+  const byWindow = moments.map(() => new Map<string, number>());
+  const scripts = new Map<string, number>();
+  const sampled: { t: number; key: string; ms: number }[] = [];
+  const nodes = new Map<number, ProfileNode>();
+  const inclusive = moments.map(() => new Map<string, number>());
+  let time = 0;
+  for (const e of events) {
+    if (e.pid !== pid) continue;
+    if (e.name === 'Profile') time = e.args?.data?.startTime ?? time;
+    if (e.name !== 'ProfileChunk') continue;
+    const profile = e.args?.data?.cpuProfile;
+    const deltas: number[] = e.args?.data?.timeDeltas ?? [];
+    for (const node of profile?.nodes ?? []) nodes.set(node.id, node);
+    const samples: number[] = profile?.samples ?? [];
+    for (let i = 0; i < samples.length; i++) {
+      const delta = deltas[i] ?? 0;
+      time += delta;
+      if (at(time) > shown) continue;
+      const frame = nodes.get(samples[i])?.callFrame;
+      if (!frame) continue;
+      const name = frame.functionName || '(anonymous)';
+      if (/^\((idle|program|root)\)$/.test(name)) continue;
+      const file = frame.url ? path(frame.url) : '(native)';
+      const key = `${name} ${file}:${frame.lineNumber ?? 0}:${frame.columnNumber ?? 0}`;
+      const ms = (deltas[i + 1] ?? delta) / 1000;
+      functions.set(key, (functions.get(key) ?? 0) + ms);
+      sampled.push({ t: at(time), key, ms });
+      const window = bounds.findIndex((b, n) => n > 0 && at(time) <= b) - 1;
+      if (values.inclusive && window >= 0) {
+        const seen = new Set<string>();
+        for (
+          let id: number | undefined = samples[i];
+          id !== undefined;
+          id = nodes.get(id)?.parent
+        ) {
+          const f = nodes.get(id)?.callFrame;
+          if (!f) break;
+          const k = `${f.functionName || '(anonymous)'} ${f.url ? path(f.url) : '(native)'}:${f.lineNumber ?? 0}:${f.columnNumber ?? 0}`;
+          if (seen.has(k)) continue;
+          seen.add(k);
+          inclusive[window].set(k, (inclusive[window].get(k) ?? 0) + ms);
+        }
+      }
+      if (window >= 0) byWindow[window].set(key, (byWindow[window].get(key) ?? 0) + ms);
+      scripts.set(file, (scripts.get(file) ?? 0) + ms);
+    }
+  }
+  const tasks = slices
+    .filter((e) => e.name === 'RunTask' && e.dur! >= 8000 && at(e.ts) <= shown)
+    .map((e) => {
+      const begin = at(e.ts);
+      const end = begin + e.dur! / 1000;
+      const own = new Map<string, number>();
+      for (const x of sampled)
+        if (x.t >= begin && x.t <= end) own.set(x.key, (own.get(x.key) ?? 0) + x.ms);
+      const top = [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4);
+      return { begin, dur: e.dur! / 1000, top };
+    });
+  return { shown, moments, busy, windows, functions, scripts, byWindow, tasks, inclusive };
+}
+
+function printTop(title: string, values: Map<string, number>): void {
+  const rows = [...values.entries()]
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, top)
+    .map(([key, ms]) => [key.slice(0, 90), bench.ms(ms)]);
+  console.log(`\n${title}`);
+  bench.printTable(['', 'ms'], rows);
+}
+
+async function main(): Promise<void> {
+  const appDir = values.starter ?? bench.ensureBuilt(values.app);
+  const server = await createDevServer({ port: 0, appDir });
+  const browser = await bench.launchBrowser();
+  try {
+    const stored = values.starter ? null : await storedSession(browser, server.url);
+    const selector = values.starter ? STARTER_LIST : TILE;
+    const analyses: Analysis[] = [];
+    for (let run = 0; run < runs; run++) {
+      analyses.push(analyse(await traceOpening(browser, server.url, stored, selector)));
+    }
+    analyses.sort((a, b) => a.shown - b.shown);
+    const median = analyses[analyses.length >> 1]!;
+    console.log(
+      `tiles shown at ${analyses.map((a) => bench.ms(a.shown)).join(', ')} ms (${throttle}x CPU); the median run:`,
+    );
+    const kinds = [...new Set(KINDS.map(([, k]) => k))];
+    const rows = median.moments.map(([name, t], i) => [
+      name,
+      bench.ms(t),
+      ...kinds.map((k) => bench.ms(median.busy[i].get(k) ?? 0)),
+    ]);
+    console.log('\nmain thread busy time before each moment, since the one before (ms)');
+    bench.printTable(['moment', 'at', ...kinds], rows);
+    console.log(
+      '\nlong tasks (8 ms and more) up to the tiles, with their functions of most own time',
+    );
+    for (const task of median.tasks) {
+      console.log(
+        `${bench.ms(task.begin).padStart(7)} +${bench.ms(task.dur).padStart(6)}  ` +
+          task.top
+            .map(
+              ([key, ms]) =>
+                `${key.split(' ')[0]}@${key.split(':').slice(-2).join(':')} ${bench.ms(ms)}`,
+            )
+            .join(', '),
+      );
+    }
+    printTop('own time by script, up to the tiles', median.scripts);
+    printTop('own time by function, up to the tiles', median.functions);
+    for (const [i, [name]] of median.moments.entries()) {
+      const total = [...median.byWindow[i].values()].reduce((a, b) => a + b, 0);
+      if (total < 50) continue;
+      printTop(`own time by function, before "${name}"`, median.byWindow[i]);
+      if (values.inclusive) printTop(`time with callees, before "${name}"`, median.inclusive[i]);
+    }
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
