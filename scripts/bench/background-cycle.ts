@@ -1,6 +1,8 @@
 // One background reload with 5 dashboards and 200 channels: how its count requests overlap and how
 // long the cycle takes against one count request alone, and what twenty cycles leave in memory.
 // npx tsx scripts/bench/background-cycle.ts [--quiet-console]
+// The heap after each fifth cycle is split by a heap snapshot into compiled code and JS objects.
+import type { CDPSession } from 'playwright';
 import { createDevServer } from '../../server/src/create-server';
 import { manyChannels } from './many-channels';
 import * as bench from './support';
@@ -34,6 +36,39 @@ const XHR_LOG = `(() => {
 const QUIET_CONSOLE = `for (const level of ['log', 'info', 'warn', 'debug', 'error']) {
   console[level] = () => undefined;
 }`;
+
+/**
+ * The live JS heap split by a heap snapshot: compiled code (bytecode, optimised code and their
+ * feedback, which grow while the engine warms up to the cycle) and every other JS object. The
+ * browser's own objects (among them the debugger's record of each request) are left out.
+ */
+async function heapSplit(cdp: CDPSession): Promise<{ code: number; objects: number }> {
+  const chunks: string[] = [];
+  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
+  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  try {
+    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
+  } finally {
+    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
+  }
+  const snapshot = JSON.parse(chunks.join('')) as {
+    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
+    nodes: number[];
+  };
+  const fields = snapshot.snapshot.meta.node_fields;
+  const types = snapshot.snapshot.meta.node_types[0];
+  const typeAt = fields.indexOf('type');
+  const sizeAt = fields.indexOf('self_size');
+  let code = 0;
+  let objects = 0;
+  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
+    const type = types[snapshot.nodes[i + typeAt]!];
+    const size = snapshot.nodes[i + sizeAt]!;
+    if (type === 'code') code += size;
+    else if (type !== 'native' && type !== 'synthetic') objects += size;
+  }
+  return { code, objects };
+}
 
 interface Xhr {
   url: string;
@@ -124,7 +159,7 @@ async function main(): Promise<void> {
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const { nodes } = await cdp.send('Memory.getDOMCounters');
-      return { heap: usedSize, nodes };
+      return { heap: usedSize, nodes, ...(await heapSplit(cdp)) };
     };
     const afterFirst = await memory();
     const blobsPerCycle: number[] = [];
@@ -142,7 +177,7 @@ async function main(): Promise<void> {
       if (cycleNumber % 5 === 0) {
         const sample = await memory();
         samples.push(
-          `${cycleNumber}: ${(sample.heap / 1000).toFixed(0)} kB, ${sample.nodes} nodes`,
+          `${cycleNumber}: ${kB(sample.heap)} kB (code ${kB(sample.code)}), ${sample.nodes} nodes`,
         );
       }
     }
@@ -177,9 +212,17 @@ async function main(): Promise<void> {
         ['ratio floor / single', (floorMs / singleMs).toFixed(1)],
         ['ratio cycle / floor', (cycleMs / floorMs).toFixed(2)],
         [`blob: loads in cycles 2-${CYCLES}`, blobsPerCycle.join(' ')],
-        ['JS heap after GC, cycle 1, kB', (afterFirst.heap / 1000).toFixed(0)],
-        [`JS heap after GC, cycle ${CYCLES}, kB`, (afterLast.heap / 1000).toFixed(0)],
+        ['JS heap after GC, cycle 1, kB', kB(afterFirst.heap)],
+        [`JS heap after GC, cycle ${CYCLES}, kB`, kB(afterLast.heap)],
         ['  ratio', (afterLast.heap / afterFirst.heap).toFixed(3)],
+        [
+          `  of it JS objects, cycle 1 / ${CYCLES}, kB`,
+          `${kB(afterFirst.objects)} / ${kB(afterLast.objects)} (ratio ${(afterLast.objects / afterFirst.objects).toFixed(3)})`,
+        ],
+        [
+          `  of it compiled code, cycle 1 / ${CYCLES}, kB`,
+          `${kB(afterFirst.code)} / ${kB(afterLast.code)}`,
+        ],
         [`DOM nodes after cycle 1 / ${CYCLES}`, `${afterFirst.nodes} / ${afterLast.nodes}`],
         ['heap and nodes every fifth cycle', samples.join('; ')],
       ],
@@ -188,6 +231,10 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
+}
+
+function kB(bytes: number): string {
+  return (bytes / 1000).toFixed(0);
 }
 
 function yesNo(value: boolean): string {

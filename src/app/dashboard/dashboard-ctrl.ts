@@ -75,6 +75,7 @@ export class DashboardCtrl implements OnDestroy {
     this.revision();
     return [...(this.dashboards() ?? [])];
   });
+  private readonly pageCount = computed(() => this.dashboards()?.length ?? 0);
 
   constructor() {
     this.stopListening = inject(AppEvents).on('dashboards.reloaded', (payload) => {
@@ -105,8 +106,9 @@ export class DashboardCtrl implements OnDestroy {
       if (element && element !== this.slides) this.setUpSlides(element);
     });
     effect(() => {
-      // New pages need the slides to measure themselves again.
-      this.pages();
+      // Another number of pages needs the slides to measure themselves again; new tiles inside
+      // a page move nothing, and each measure forces a layout of the whole screen.
+      this.pageCount();
       queueMicrotask(() => this.slides?.swiper?.update());
     });
   }
@@ -222,7 +224,15 @@ export class DashboardCtrl implements OnDestroy {
 
   private setUpSlides(element: SwiperContainer): void {
     this.slides = element;
-    Object.assign(element, { loop: false, speed: 300, effect: 'slide', slidesPerView: 1 });
+    // The page count's own effect updates the slides; the element's observer of its children
+    // would measure them a second time.
+    Object.assign(element, {
+      loop: false,
+      speed: 300,
+      effect: 'slide',
+      slidesPerView: 1,
+      observer: false,
+    });
     element.addEventListener('swiperinit', () => {
       this.logger.debug('****** ONINIT - SLIDER: ' + String(element.swiper?.activeIndex ?? ''));
     });

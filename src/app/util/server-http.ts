@@ -6,15 +6,8 @@ import {
   HttpHeaders,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import {
-  MonoTypeOperatorFunction,
-  Observable,
-  Subject,
-  Subscription,
-  lastValueFrom,
-  timer,
-} from 'rxjs';
-import { filter, map, timeout } from 'rxjs/operators';
+import { MonoTypeOperatorFunction, Observable, Subject, lastValueFrom } from 'rxjs';
+import { filter, map } from 'rxjs/operators';
 import { jsonText } from './log-text';
 import { maskValue } from './secret-mask';
 
@@ -127,15 +120,27 @@ function withinDeadlines(upload: boolean): MonoTypeOperatorFunction<HttpEvent<st
   const silence = upload ? UPLOAD_SILENCE_MS : ANSWER_WAIT_MS;
   return (source) =>
     new Observable<HttpEvent<string>>((subscriber) => {
-      let deadline: Subscription | null = null;
+      // One timer for the silence, looked at when it fires: setting a new one at every sign of
+      // progress cost more than the request itself while a body came in piece by piece.
+      let lastSign = Date.now();
+      let quiet: ReturnType<typeof setTimeout> | undefined;
+      let deadline: ReturnType<typeof setTimeout> | undefined;
+      const giveUp = () => subscriber.error(new ServerFailure(0, null));
+      const watchSilence = (wait: number) => {
+        quiet = setTimeout(() => {
+          const idle = Date.now() - lastSign;
+          if (idle >= silence) giveUp();
+          else watchSilence(silence - idle);
+        }, wait);
+      };
       const startDeadline = () => {
-        deadline ??= timer(ANSWER_DEADLINE_MS).subscribe(() =>
-          subscriber.error(new ServerFailure(0, null)),
-        );
+        deadline ??= setTimeout(giveUp, ANSWER_DEADLINE_MS);
       };
       if (!upload) startDeadline();
-      const inner = source.pipe(timeout({ each: silence })).subscribe({
+      watchSilence(silence);
+      const inner = source.subscribe({
         next: (event) => {
+          lastSign = Date.now();
           if (upload && bodySent(event)) startDeadline();
           subscriber.next(event);
         },
@@ -144,7 +149,8 @@ function withinDeadlines(upload: boolean): MonoTypeOperatorFunction<HttpEvent<st
       });
       return () => {
         inner.unsubscribe();
-        deadline?.unsubscribe();
+        clearTimeout(quiet);
+        clearTimeout(deadline);
       };
     });
 }
