@@ -16,9 +16,18 @@ export function maskValue(
   value: unknown,
   secrets: readonly (string | null | undefined)[],
 ): unknown {
+  return valueMasker(secrets)(value);
+}
+
+/**
+ * `maskValue` for these secrets, their patterns compiled once for every value it is given: an
+ * answer is masked for each of its log lines, and a body holds hundreds of texts.
+ */
+export function valueMasker(
+  secrets: readonly (string | null | undefined)[],
+): (value: unknown) => unknown {
   const present = secrets.filter((secret): secret is string => !!secret);
-  if (present.length === 0) return value;
-  // Compiled once for the whole value: a body holds hundreds of texts.
+  if (present.length === 0) return (value) => value;
   const patterns = secretPatterns(present);
   const walk = (item: unknown): unknown => {
     if (typeof item === 'string') return applyPatterns(item, patterns);
@@ -31,10 +40,10 @@ export function maskValue(
     }
     return item;
   };
-  return walk(value);
+  return walk;
 }
 
-// Built afresh for each call and dropped after it: a cache would keep the password in memory
+// Built for each call or masker and dropped with it: a cache would keep the password in memory
 // after its login.
 function secretPatterns(secrets: readonly (string | null | undefined)[]): RegExp[] {
   return secrets.filter((secret): secret is string => !!secret).map(secretPattern);

@@ -9,7 +9,7 @@ import { Injectable, inject } from '@angular/core';
 import { MonoTypeOperatorFunction, Observable, Subject, lastValueFrom } from 'rxjs';
 import { filter, map } from 'rxjs/operators';
 import { jsonText } from './log-text';
-import { maskValue } from './secret-mask';
+import { valueMasker } from './secret-mask';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -52,8 +52,22 @@ export interface ServerRequest {
 // The secrets each answer came back for, out of reach of anything that writes the answer out.
 const exchangeSecrets = new WeakMap<object, readonly string[]>();
 
+// Made when an answer is first logged and kept while the answer lives, as its secrets are.
+const exchangeMaskers = new WeakMap<object, (value: unknown) => unknown>();
+
+function maskerOf(exchange: object): (value: unknown) => unknown {
+  let masker = exchangeMaskers.get(exchange);
+  if (!masker) {
+    masker = valueMasker(exchangeSecrets.get(exchange) ?? []);
+    exchangeMaskers.set(exchange, masker);
+  }
+  return masker;
+}
+
 function withSecrets<T extends object>(exchange: T, secrets: readonly string[]): T {
   exchangeSecrets.set(exchange, secrets);
+  // A masker made before would not know these secrets.
+  exchangeMaskers.delete(exchange);
   return exchange;
 }
 
@@ -208,7 +222,7 @@ export function responseSummary(response: ServerResponse | ServerFailure): strin
  * part of them is left over.
  */
 export function loggedJson(exchange: ServerResponse | ServerFailure, value: unknown): string {
-  return jsonText(maskValue(value, exchangeSecrets.get(exchange) ?? []), MAX_SUMMARY_BODY);
+  return jsonText(maskerOf(exchange)(value), MAX_SUMMARY_BODY);
 }
 
 /** A success that is not what was asked for, as a failure that keeps its request's secrets. */
@@ -221,7 +235,7 @@ export function failureOf(response: ServerResponse): ServerFailure {
 
 /** The body of a failed answer with the secrets of its request masked. */
 export function maskedBody(failure: ServerFailure): unknown {
-  return maskValue(failure.body, exchangeSecrets.get(failure) ?? []);
+  return maskerOf(failure)(failure.body);
 }
 
 /** A form body: each value percent-encoded as a URI component, upper-case hex, a space as %20. */
