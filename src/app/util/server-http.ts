@@ -6,7 +6,14 @@ import {
   HttpHeaders,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import { MonoTypeOperatorFunction, Observable, Subject, lastValueFrom } from 'rxjs';
+import {
+  MonoTypeOperatorFunction,
+  Observable,
+  Subject,
+  Subscription,
+  lastValueFrom,
+  timer,
+} from 'rxjs';
 import { filter, map } from 'rxjs/operators';
 import { jsonText } from './log-text';
 import { valueMasker } from './secret-mask';
@@ -137,18 +144,18 @@ function withinDeadlines(upload: boolean): MonoTypeOperatorFunction<HttpEvent<st
       // One timer for the silence, looked at when it fires: setting a new one at every sign of
       // progress cost more than the request itself while a body came in piece by piece.
       let lastSign = Date.now();
-      let quiet: ReturnType<typeof setTimeout> | undefined;
-      let deadline: ReturnType<typeof setTimeout> | undefined;
+      let quiet: Subscription | null = null;
+      let deadline: Subscription | null = null;
       const giveUp = () => subscriber.error(new ServerFailure(0, null));
       const watchSilence = (wait: number) => {
-        quiet = setTimeout(() => {
+        quiet = timer(wait).subscribe(() => {
           const idle = Date.now() - lastSign;
           if (idle >= silence) giveUp();
           else watchSilence(silence - idle);
-        }, wait);
+        });
       };
       const startDeadline = () => {
-        deadline ??= setTimeout(giveUp, ANSWER_DEADLINE_MS);
+        deadline ??= timer(ANSWER_DEADLINE_MS).subscribe(giveUp);
       };
       if (!upload) startDeadline();
       watchSilence(silence);
@@ -163,8 +170,8 @@ function withinDeadlines(upload: boolean): MonoTypeOperatorFunction<HttpEvent<st
       });
       return () => {
         inner.unsubscribe();
-        clearTimeout(quiet);
-        clearTimeout(deadline);
+        quiet?.unsubscribe();
+        deadline?.unsubscribe();
       };
     });
 }
