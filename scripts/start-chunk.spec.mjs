@@ -1,3 +1,4 @@
+import { spawnSync } from 'node:child_process';
 import {
   existsSync,
   mkdirSync,
@@ -178,22 +179,30 @@ describe('the start chunk', () => {
 
     it('still runs: every lazily loaded screen gets what it imported before', async () => {
       const { browser, main } = await build();
-      const app = await import(pathToFileURL(join(browser, main)).href);
-      expect(app.fromMain).toBe('main:core');
-      const loaded = Object.fromEntries(
-        await Promise.all(
-          Object.entries(app.load).map(async ([name, load]) => [name, await load()]),
-        ),
-      );
-      expect(loaded.shell.shell).toBe('shell+main:core');
-      expect(loaded.dash.dash).toBe('dash+shared+swiper');
-      expect(loaded.login.login).toBe('login+shared');
-      expect(loaded.focus.focus).toBe('focus+part');
-      expect(loaded.facade.again).toBe('main:core');
-      expect(loaded.prefs.prefs).toBe('prefs');
-      expect(loaded.channel.channel).toBe('channel');
-      expect(loaded.toast.toast).toBe('toast');
-      expect(loaded.camera.camera).toBe('camera');
+      // Node's own module loader, as a browser loads them: all screens at once, each once.
+      const script =
+        `const app = await import(${JSON.stringify(pathToFileURL(join(browser, main)).href)});\n` +
+        'const names = Object.keys(app.load);\n' +
+        'const modules = await Promise.all(names.map((name) => app.load[name]()));\n' +
+        'const loaded = Object.fromEntries(names.map((name, i) => [name, { ...modules[i] }]));\n' +
+        'console.log(JSON.stringify({ fromMain: app.fromMain, loaded }));';
+      const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+        encoding: 'utf8',
+      });
+      expect(run.stderr).toBe('');
+      const { fromMain, loaded } = JSON.parse(run.stdout);
+      expect(fromMain).toBe('main:core');
+      expect(loaded).toEqual({
+        shell: { shell: 'shell+main:core' },
+        dash: { dash: 'dash+shared+swiper' },
+        login: { login: 'login+shared' },
+        channel: { channel: 'channel' },
+        focus: { focus: 'focus+part' },
+        facade: { again: 'main:core' },
+        prefs: { prefs: 'prefs' },
+        toast: { toast: 'toast' },
+        camera: { camera: 'camera' },
+      });
     });
   });
 
