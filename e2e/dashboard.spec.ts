@@ -95,6 +95,8 @@ test.describe('a session the server ends while the app runs', () => {
   }) => {
     await page.clock.install();
     await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    // The first load has sent all its requests once the tiles are shown.
+    await expect(tile(page, 'Town hall')).toBeVisible();
     const polled: string[] = [];
     page.on('request', (request) => {
       if (request.url().includes('/api/')) polled.push(new URL(request.url()).pathname);

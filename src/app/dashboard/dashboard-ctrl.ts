@@ -68,6 +68,8 @@ export class DashboardCtrl implements OnDestroy {
   // Background reloads go on while another screen is in front; its bar is not this screen's.
   // Only a finished entry counts: a swipe back that is given up enters nothing.
   private active = false;
+  // The slides are set up once the first dashboards request is on its way.
+  private slidesWanted = false;
   private readonly stopListening: () => void;
 
   // A new list at each revision, so the layout is checked again although the records are the same.
@@ -129,6 +131,8 @@ export class DashboardCtrl implements OnDestroy {
       (list) => this.onLoaded(list as ScreenDashboard[]),
       (error: unknown) => this.onLoadFailed(error),
     );
+    this.slidesWanted = true;
+    this.initializeSlides();
     this.logger.debug('beforeEnter end');
   }
 
@@ -246,6 +250,17 @@ export class DashboardCtrl implements OnDestroy {
         '****** ONSLIDECHANGEEND - the active index is ' + element.swiper.activeIndex,
       );
     });
-    element.initialize();
+    this.initializeSlides();
+  }
+
+  /**
+   * Sets the slider up in a task of its own after the dashboards are asked for: its measuring
+   * then runs while the answer is awaited, not before the request. There are no pages to slide
+   * before the answer, and what uses the slider before it is set up passes it by.
+   */
+  private initializeSlides(): void {
+    const element = this.slides;
+    if (!element || !this.slidesWanted) return;
+    setTimeout(() => element.initialize());
   }
 }
