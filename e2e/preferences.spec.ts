@@ -71,6 +71,19 @@ function countRequests(page: Page, path: string): () => number {
 }
 
 test.describe('the preferences screen in the desktop browser', () => {
+  test('a stored Spanish start fetches each catalogue once', async ({ page }) => {
+    await seedStorage(page, { preferences: { language: { id: 'es', name: 'Español' } } });
+    const catalogues: string[] = [];
+    page.on('request', (request) => {
+      const path = new URL(request.url()).pathname;
+      if (path.startsWith('/locales/')) catalogues.push(path);
+    });
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/login$/);
+    await expect(page.getByLabel('Seleccione un servidor')).toBeVisible();
+    expect(catalogues.sort()).toEqual(['/locales/en.json', '/locales/es.json']);
+  });
+
   test('nothing stored: shows the defaults, a changed interval stores the whole record and arms the next reload at it', async ({
     page,
     devServer,

@@ -25,6 +25,8 @@ const TILE = 'swiper-slide.swiper-slide-active .dashboard-item';
 const LOGIN_FORM = 'form.login-form ion-button';
 const STARTER_LIST = 'ion-list ion-item';
 const WAIT_MS = 60_000;
+/** Where the browser keeps the app's stored preferences. */
+const PREFERENCES_KEY = 'CapacitorStorage.preferences';
 
 const { values } = parseArgs({
   options: {
@@ -263,19 +265,34 @@ async function main(): Promise<void> {
   try {
     const stored = await storedSession(browser, ours.url);
     const restored: Opening = { path: '/', selector: TILE, stored };
+    // The same session with Spanish chosen: its catalogue is not the one index.html names.
+    const spanish: Opening = {
+      path: '/',
+      selector: TILE,
+      stored: {
+        ...stored,
+        local: [
+          ...stored.local.filter(([key]) => key !== PREFERENCES_KEY),
+          [PREFERENCES_KEY, JSON.stringify({ language: { id: 'es', name: 'Español' } })],
+        ],
+      },
+    };
 
     console.log(`\nsequential round trips (latency ${latency} ms vs 0, median of ${tripRuns})`);
     const trips = [
       ['stored session -> first tiles', ours.url, restored],
+      ['  the same in Spanish', ours.url, spanish],
       ['no session -> login form', ours.url, { path: '/', selector: LOGIN_FORM }],
       ['"Log in" -> first tiles', ours.url, { path: '/', selector: LOGIN_FORM, login: ours.url }],
       ['starter -> list', starter.url, { path: '/', selector: STARTER_LIST }],
     ] as const;
     const tripRows: (string | number)[][] = [];
     let restoredRun: Result | null = null;
+    let spanishRun: Result | null = null;
     for (const [name, base, how] of trips) {
       const t = await roundTrips(browser, base, how);
       if (how === restored) restoredRun = t.last;
+      if (how === spanish) spanishRun = t.last;
       tripRows.push([
         name,
         bench.ms(t.at0),
@@ -293,6 +310,13 @@ async function main(): Promise<void> {
       );
       console.log(`  catalogues fetched: ${fetchesOf(r, /\/locales\/[a-z]+\.json$/)}x`);
       console.log(`  API calls in order: ${apiCalls(r).join(', ')}`);
+    }
+    if (spanishRun) {
+      const r = spanishRun.requests;
+      console.log(
+        `in Spanish: en.json fetched ${fetchesOf(r, /\/locales\/en\.json$/)}x, ` +
+          `es.json ${fetchesOf(r, /\/locales\/es\.json$/)}x`,
+      );
     }
 
     console.log(`\nto first tiles / list at ${throttle}x CPU, ${rounds} interleaved rounds (ms)`);
