@@ -10,9 +10,6 @@ import type { Browser } from 'playwright';
 import { createDevServer } from '../../server/src/create-server';
 import * as bench from './support';
 
-const TILE = 'swiper-slide.swiper-slide-active .dashboard-item';
-const STARTER_LIST = 'ion-list ion-item';
-
 const { values } = parseArgs({
   options: {
     app: { type: 'string', default: 'dist/app' },
@@ -63,11 +60,6 @@ interface TraceData {
   timeDeltas?: number[];
 }
 
-interface Stored {
-  local: [string, string][];
-  session: [string, string][];
-}
-
 function watch(selector: string): void {
   const frame = () => {
     const el = document.querySelector(selector);
@@ -81,35 +73,16 @@ function watch(selector: string): void {
   requestAnimationFrame(frame);
 }
 
-async function storedSession(browser: Browser, base: string): Promise<Stored> {
-  const context = await bench.newPhoneContext(browser, base);
-  try {
-    const page = await context.newPage();
-    await bench.fillLogin(page, base);
-    await bench.logInButton(page).click();
-    await page.locator(TILE).first().waitFor({ timeout: 60_000 });
-    return await page.evaluate(() => ({
-      local: Object.entries(localStorage),
-      session: Object.entries(sessionStorage),
-    }));
-  } finally {
-    await context.close();
-  }
-}
-
 async function traceOpening(
   browser: Browser,
   base: string,
-  stored: Stored | null,
+  stored: bench.Stored | null,
   selector: string,
 ): Promise<TraceEvent[]> {
   const context = await bench.newPhoneContext(browser, base);
   try {
     if (stored) {
-      await context.addInitScript((s: Stored) => {
-        for (const [key, value] of s.local) localStorage.setItem(key, value);
-        for (const [key, value] of s.session) sessionStorage.setItem(key, value);
-      }, stored);
+      await bench.restoreSession(context, stored);
     }
     await context.addInitScript(watch, selector);
     const page = await context.newPage();
@@ -220,7 +193,7 @@ function analyse(events: TraceEvent[]): Analysis {
   add('GET /api/dashboards/ sent', first(/\/api\/dashboards\/$/)?.begin);
   add('GET /api/dashboards/ answered', first(/\/api\/dashboards\/$/)?.end);
   add('first count sent', counts[0]?.begin);
-  add('last count answered', Math.max(...counts.map((c) => c.end ?? 0)));
+  if (counts.length > 0) add('last count answered', Math.max(...counts.map((c) => c.end ?? 0)));
   add('tiles shown', shown);
   moments.sort((a, b) => a[1] - b[1]);
 
@@ -323,8 +296,8 @@ async function main(): Promise<void> {
   const server = await createDevServer({ port: 0, appDir });
   const browser = await bench.launchBrowser();
   try {
-    const stored = values.starter ? null : await storedSession(browser, server.url);
-    const selector = values.starter ? STARTER_LIST : TILE;
+    const stored = values.starter ? null : await bench.storedSession(browser, server.url);
+    const selector = values.starter ? bench.STARTER_LIST : bench.TILE;
     const analyses: Analysis[] = [];
     for (let run = 0; run < runs; run++) {
       analyses.push(analyse(await traceOpening(browser, server.url, stored, selector)));

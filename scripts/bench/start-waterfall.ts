@@ -21,9 +21,7 @@ import { createDevServer } from '../../server/src/create-server';
 import { buildEnv } from '../build-app.mjs';
 import * as bench from './support';
 
-const TILE = 'swiper-slide.swiper-slide-active .dashboard-item';
 const LOGIN_FORM = 'form.login-form ion-button';
-const STARTER_LIST = 'ion-list ion-item';
 const WAIT_MS = 60_000;
 /** Where the browser keeps the app's stored preferences. */
 const PREFERENCES_KEY = 'CapacitorStorage.preferences';
@@ -45,16 +43,11 @@ const throttle = Math.min(20, Math.max(1, Number(values.throttle) || 4));
 const latency = Math.min(2000, Math.max(50, Number(values.latency) || 500));
 const tripRuns = Math.min(10, Math.max(1, Number(values['trip-runs']) || 3));
 
-interface Stored {
-  local: [string, string][];
-  session: [string, string][];
-}
-
 interface Opening {
   /** Where the page starts, and what it waits for there. */
   path: string;
   selector: string;
-  stored?: Stored;
+  stored?: bench.Stored;
   latency?: number;
   throttle?: number;
   /** Logs in after the form is shown and waits for the tiles from the tap on. */
@@ -108,10 +101,7 @@ async function open(browser: Browser, base: string, how: Opening): Promise<Resul
   const context: BrowserContext = await bench.newPhoneContext(browser, base);
   try {
     if (how.stored) {
-      await context.addInitScript((stored: Stored) => {
-        for (const [key, value] of stored.local) localStorage.setItem(key, value);
-        for (const [key, value] of stored.session) sessionStorage.setItem(key, value);
-      }, how.stored);
+      await bench.restoreSession(context, how.stored);
     }
     await context.addInitScript(watch, how.selector);
     const page = await context.newPage();
@@ -143,29 +133,12 @@ async function open(browser: Browser, base: string, how: Opening): Promise<Resul
           capture: true,
           once: true,
         });
-      }, TILE);
+      }, bench.TILE);
       await bench.logInButton(page).click();
       shown = await waitShown(page);
     }
     await recorder.settle(300);
     return { shown, requests: recorder.entries() };
-  } finally {
-    await context.close();
-  }
-}
-
-/** Logs in once and keeps what the app stored, so later openings start with a stored session. */
-async function storedSession(browser: Browser, base: string): Promise<Stored> {
-  const context = await bench.newPhoneContext(browser, base);
-  try {
-    const page = await context.newPage();
-    await bench.fillLogin(page, base);
-    await bench.logInButton(page).click();
-    await page.locator(TILE).first().waitFor({ timeout: WAIT_MS });
-    return await page.evaluate(() => ({
-      local: Object.entries(localStorage),
-      session: Object.entries(sessionStorage),
-    }));
   } finally {
     await context.close();
   }
@@ -263,12 +236,12 @@ async function main(): Promise<void> {
   const starter = await createDevServer({ port: 0, appDir: starterDir });
   const browser = await bench.launchBrowser();
   try {
-    const stored = await storedSession(browser, ours.url);
-    const restored: Opening = { path: '/', selector: TILE, stored };
+    const stored = await bench.storedSession(browser, ours.url);
+    const restored: Opening = { path: '/', selector: bench.TILE, stored };
     // The same session with Spanish chosen: its catalogue is not the one index.html names.
     const spanish: Opening = {
       path: '/',
-      selector: TILE,
+      selector: bench.TILE,
       stored: {
         ...stored,
         local: [
@@ -284,7 +257,7 @@ async function main(): Promise<void> {
       ['  the same in Spanish', ours.url, spanish],
       ['no session -> login form', ours.url, { path: '/', selector: LOGIN_FORM }],
       ['"Log in" -> first tiles', ours.url, { path: '/', selector: LOGIN_FORM, login: ours.url }],
-      ['starter -> list', starter.url, { path: '/', selector: STARTER_LIST }],
+      ['starter -> list', starter.url, { path: '/', selector: bench.STARTER_LIST }],
     ] as const;
     const tripRows: (string | number)[][] = [];
     let restoredRun: Result | null = null;
@@ -329,8 +302,13 @@ async function main(): Promise<void> {
           oursTimes.push((await open(browser, ours.url, { ...restored, throttle })).shown),
         async () =>
           starterTimes.push(
-            (await open(browser, starter.url, { path: '/', selector: STARTER_LIST, throttle }))
-              .shown,
+            (
+              await open(browser, starter.url, {
+                path: '/',
+                selector: bench.STARTER_LIST,
+                throttle,
+              })
+            ).shown,
           ),
       ];
       // Alternating who goes first keeps a warm-up or a busy moment from favouring one side.

@@ -128,3 +128,38 @@ export function printTable(header: string[], rows: (string | number)[][]): void 
     if (n === 0) console.log(widths.map((w) => '-'.repeat(w)).join('  '));
   }
 }
+
+/** The first tile of the dashboard in view, and the first row of the bare starter's list. */
+export const TILE = 'swiper-slide.swiper-slide-active .dashboard-item';
+export const STARTER_LIST = 'ion-list ion-item';
+
+/** What a logged-in app keeps in the browser's storage. */
+export interface Stored {
+  local: [string, string][];
+  session: [string, string][];
+}
+
+/** Logs in once and keeps what the app stored, so later openings start with a stored session. */
+export async function storedSession(browser: Browser, base: string): Promise<Stored> {
+  const context = await newPhoneContext(browser, base);
+  try {
+    const page = await context.newPage();
+    await fillLogin(page, base);
+    await logInButton(page).click();
+    await page.locator(TILE).first().waitFor({ timeout: 60_000 });
+    return await page.evaluate(() => ({
+      local: Object.entries(localStorage),
+      session: Object.entries(sessionStorage),
+    }));
+  } finally {
+    await context.close();
+  }
+}
+
+/** Puts the stored values back before any script of the context's pages runs. */
+export async function restoreSession(context: BrowserContext, stored: Stored): Promise<void> {
+  await context.addInitScript((values: Stored) => {
+    for (const [key, value] of values.local) localStorage.setItem(key, value);
+    for (const [key, value] of values.session) sessionStorage.setItem(key, value);
+  }, stored);
+}
