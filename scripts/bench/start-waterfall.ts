@@ -320,6 +320,9 @@ async function main(): Promise<void> {
     rows.push(['median', bench.ms(a), bench.ms(b)]);
     bench.printTable(['', 'stored session -> tiles', 'starter -> list'], rows);
     console.log(`ratio ${(a / b).toFixed(2)}x`);
+    // Each round's pair ran back to back, so its own ratio is less moved by the machine's drift.
+    const paired = bench.median(oursTimes.map((time, i) => time / starterTimes[i]!));
+    console.log(`median of the rounds' own ratios ${paired.toFixed(2)}x`);
   } finally {
     await browser.close();
     await ours.close();
