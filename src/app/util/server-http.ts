@@ -142,14 +142,15 @@ function withinDeadlines(upload: boolean): MonoTypeOperatorFunction<HttpEvent<st
   return (source) =>
     new Observable<HttpEvent<string>>((subscriber) => {
       // One timer for the silence, looked at when it fires: setting a new one at every sign of
-      // progress cost more than the request itself while a body came in piece by piece.
-      let lastSign = Date.now();
+      // progress cost more than the request itself while a body came in piece by piece. Timed
+      // by the page's own clock, which a change of the phone's time does not move.
+      let lastSign = performance.now();
       let quiet: Subscription | null = null;
       let deadline: Subscription | null = null;
       const giveUp = () => subscriber.error(new ServerFailure(0, null));
       const watchSilence = (wait: number) => {
         quiet = timer(wait).subscribe(() => {
-          const idle = Date.now() - lastSign;
+          const idle = performance.now() - lastSign;
           if (idle >= silence) giveUp();
           else watchSilence(silence - idle);
         });
@@ -161,7 +162,7 @@ function withinDeadlines(upload: boolean): MonoTypeOperatorFunction<HttpEvent<st
       watchSilence(silence);
       const inner = source.subscribe({
         next: (event) => {
-          lastSign = Date.now();
+          lastSign = performance.now();
           if (upload && bodySent(event)) startDeadline();
           subscriber.next(event);
         },
