@@ -116,12 +116,18 @@ export async function mergeStartChunk(dist) {
   try {
     ({ output } = await bundle.generate({
       minify: { mangle: false, compress: false },
+      // Each module runs when it is first imported, as in the unbundled build: the framework's
+      // lazy helpers otherwise ran when the start chunk did, and the news item screen's slides
+      // then missed swipes now and then. It puts the start-up code behind a small entry file and
+      // the bundler's runtime into a file of its own.
+      strictExecutionOrder: true,
       sourcemap: withMaps,
       entryFileNames: 'main-[hash].js',
       chunkFileNames: (chunk) => (chunk.name === 'start' ? 'start-[hash].js' : 'chunk-[hash].js'),
       codeSplitting: {
         // The members' own imports are members already, or in the start-up code: pulling
-        // dependencies in would move the start-up code itself into the start chunk.
+        // dependencies in would move the start-up code itself into the start chunk. Without
+        // them, the strict execution order above keeps the chunks valid.
         includeDependenciesRecursively: false,
         groups: [{ name: 'start', test: (file) => members.has(file) }],
       },

@@ -12,6 +12,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
+import { initialClosure } from './initial-closure.mjs';
 import { startPageChunks } from './preload-start-page.mjs';
 import { mergeStartChunk, startChunkMembers } from './start-chunk.mjs';
 
@@ -52,7 +53,7 @@ const FILES = {
   'chunk-channel.js': "export const channel = 'channel';\n",
   'chunk-focus.js':
     "import { part } from './chunk-focus-part.js';\nexport const focus = 'focus+' + part;\n",
-  'chunk-focus-part.js': "export const part = 'part';\n",
+  'chunk-focus-part.js': "globalThis.ran?.push('focus-part');\nexport const part = 'part';\n",
   'chunk-facade.js': "export { fromMain as again } from './main-M.js';\n",
   'chunk-prefs.js': "export const prefs = 'prefs';\n",
   'chunk-toast.js': "export const toast = 'toast';\n",
@@ -152,7 +153,13 @@ describe('the start chunk', () => {
       expect(files).toContain(main);
       for (const file of [...MERGED, 'main-M.js', 'chunk-core.js'])
         expect(files).not.toContain(file);
-      expect(stats.outputs[start].imports).toEqual([stat(main)]);
+      // The start chunk needs nothing but the start-up code, whatever files that takes.
+      const initial = initialClosure(stats.outputs);
+      expect(initial).toContain(main);
+      for (const imported of stats.outputs[start].imports) {
+        expect(imported.kind).toBe('import-statement');
+        expect(initial).toContain(imported.path);
+      }
       const code = readFileSync(join(browser, start), 'utf8');
       for (const later of ["'login+'", "'channel'", "'toast'", "'camera'"]) {
         expect(code).not.toContain(later);
@@ -165,7 +172,7 @@ describe('the start chunk', () => {
       );
       expect(stats.outputs[main].entryPoint).toBe('src/main.ts');
       expect(stats.outputs['styles-S.css']).toEqual(METAFILE.outputs['styles-S.css']);
-      expect(startPageChunks(stats.outputs).sort()).toEqual([main, start].sort());
+      expect(startPageChunks(stats.outputs).sort()).toEqual([...initial, start].sort());
     });
 
     it('leaves no link to a file that is gone, and keeps the page otherwise', async () => {
@@ -203,6 +210,21 @@ describe('the start chunk', () => {
         toast: { toast: 'toast' },
         camera: { camera: 'camera' },
       });
+    });
+    it('runs a merged module only once it is imported, as before the merge', async () => {
+      const { browser, main } = await build();
+      const script =
+        'globalThis.ran = [];\n' +
+        `const app = await import(${JSON.stringify(pathToFileURL(join(browser, main)).href)});\n` +
+        'await app.load.dash();\n' +
+        'const afterDashboard = [...globalThis.ran];\n' +
+        'await app.load.focus();\n' +
+        'console.log(JSON.stringify({ afterDashboard, afterFocus: globalThis.ran }));';
+      const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
+        encoding: 'utf8',
+      });
+      expect(run.stderr).toBe('');
+      expect(JSON.parse(run.stdout)).toEqual({ afterDashboard: [], afterFocus: ['focus-part'] });
     });
   });
 
