@@ -21,6 +21,12 @@ export const START_MODULES = [
 /** The screen framework's own lazy helpers (focus, ripple, back gesture) that its shell loads. */
 const FRAMEWORK = 'node_modules/@ionic/core/';
 
+/** A module's path from its package folder on: a linked `node_modules` adds a prefix to it. */
+function fromPackages(path) {
+  const at = path.lastIndexOf('node_modules/');
+  return at > 0 ? path.slice(at) : path;
+}
+
 /**
  * The output files that go into the start chunk, from the build's esbuild metafile: the start
  * screens with their static imports; the chunks of the start-up code's lazy imports that hold a
@@ -33,15 +39,15 @@ export function startChunkMembers(metafile) {
   const members = new Set(startPageChunks(outputs).filter((file) => !initial.has(file)));
   const frameworkLazy = new Set();
   for (const [path, input] of Object.entries(inputs ?? {})) {
-    if (!path.startsWith(FRAMEWORK)) continue;
+    if (!fromPackages(path).startsWith(FRAMEWORK)) continue;
     for (const imported of input.imports ?? []) {
-      if (imported.kind === 'dynamic-import') frameworkLazy.add(imported.path);
+      if (imported.kind === 'dynamic-import') frameworkLazy.add(fromPackages(imported.path));
     }
   }
   for (const entry of initial) {
     for (const imported of outputs[entry].imports ?? []) {
       if (imported.kind !== 'dynamic-import' || imported.external) continue;
-      const held = Object.keys(outputs[imported.path]?.inputs ?? {});
+      const held = Object.keys(outputs[imported.path]?.inputs ?? {}).map(fromPackages);
       const wanted =
         held.length === 0 ||
         held.some((path) => START_MODULES.includes(path) || frameworkLazy.has(path));

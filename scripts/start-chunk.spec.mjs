@@ -126,6 +126,14 @@ describe('the start chunk', () => {
     expect([...startChunkMembers(METAFILE)].sort()).toEqual([...MERGED].sort());
   });
 
+  it('holds the same when the packages folder is a link elsewhere', () => {
+    // The builder then names modules by their path from the project, e.g. "../../x/node_modules/".
+    const linked = JSON.parse(
+      JSON.stringify(METAFILE).replaceAll('node_modules/', '../../checkout/node_modules/'),
+    );
+    expect([...startChunkMembers(linked)].sort()).toEqual([...MERGED].sort());
+  });
+
   describe('merged into a build', () => {
     let dist;
     afterEach(() => rmSync(dist, { recursive: true, force: true }));
