@@ -153,6 +153,26 @@ describe('the start chunk', () => {
       return { browser, start, html, main, stats };
     }
 
+    /**
+     * Runs a script in a Node process of its own, with `app` the merged start-up code and
+     * `globalThis.ran` the modules' record of their runs: Node's own module loader, as a
+     * browser's, evaluates each module once also for concurrent importers.
+     */
+    function runWithApp(browser, main, script) {
+      const appUrl = JSON.stringify(pathToFileURL(join(browser, main)).href);
+      const run = spawnSync(
+        process.execPath,
+        [
+          '--input-type=module',
+          '-e',
+          `globalThis.ran = [];\nconst app = await import(${appUrl});\n${script}`,
+        ],
+        { encoding: 'utf8' },
+      );
+      expect(run.stderr).toBe('');
+      return JSON.parse(run.stdout);
+    }
+
     it('replaces the merged files by one file that the start page alone preloads after it', async () => {
       const { browser, start, main, stats } = await build();
       const files = readdirSync(browser);
@@ -194,18 +214,15 @@ describe('the start chunk', () => {
 
     it('still runs: every lazily loaded screen gets what it imported before', async () => {
       const { browser, main } = await build();
-      // Node's own module loader, as a browser loads them: all screens at once, each once.
-      const script =
-        `const app = await import(${JSON.stringify(pathToFileURL(join(browser, main)).href)});\n` +
+      // All screens at once, each once.
+      const { fromMain, loaded } = runWithApp(
+        browser,
+        main,
         'const names = Object.keys(app.load);\n' +
-        'const modules = await Promise.all(names.map((name) => app.load[name]()));\n' +
-        'const loaded = Object.fromEntries(names.map((name, i) => [name, { ...modules[i] }]));\n' +
-        'console.log(JSON.stringify({ fromMain: app.fromMain, loaded }));';
-      const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
-        encoding: 'utf8',
-      });
-      expect(run.stderr).toBe('');
-      const { fromMain, loaded } = JSON.parse(run.stdout);
+          'const modules = await Promise.all(names.map((name) => app.load[name]()));\n' +
+          'const loaded = Object.fromEntries(names.map((name, i) => [name, { ...modules[i] }]));\n' +
+          'console.log(JSON.stringify({ fromMain: app.fromMain, loaded }));',
+      );
       expect(fromMain).toBe('main:core');
       expect(loaded).toEqual({
         shell: { shell: 'shell+main:core' },
@@ -221,18 +238,15 @@ describe('the start chunk', () => {
     });
     it('runs a merged module only once it is imported, as before the merge', async () => {
       const { browser, main } = await build();
-      const script =
-        'globalThis.ran = [];\n' +
-        `const app = await import(${JSON.stringify(pathToFileURL(join(browser, main)).href)});\n` +
+      const ran = runWithApp(
+        browser,
+        main,
         'await app.load.dash();\n' +
-        'const afterDashboard = [...globalThis.ran];\n' +
-        'await app.load.focus();\n' +
-        'console.log(JSON.stringify({ afterDashboard, afterFocus: globalThis.ran }));';
-      const run = spawnSync(process.execPath, ['--input-type=module', '-e', script], {
-        encoding: 'utf8',
-      });
-      expect(run.stderr).toBe('');
-      expect(JSON.parse(run.stdout)).toEqual({ afterDashboard: [], afterFocus: ['focus-part'] });
+          'const afterDashboard = [...globalThis.ran];\n' +
+          'await app.load.focus();\n' +
+          'console.log(JSON.stringify({ afterDashboard, afterFocus: globalThis.ran }));',
+      );
+      expect(ran).toEqual({ afterDashboard: [], afterFocus: ['focus-part'] });
     });
   });
 
