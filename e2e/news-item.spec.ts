@@ -50,7 +50,8 @@ async function swipe(page: Page, towards: 'next' | 'previous'): Promise<void> {
   const before = await activeIndex(page);
   const [from, to] = towards === 'next' ? [0.85, 0.15] : [0.15, 0.85];
   const y = box.y + box.height * 0.7;
-  // A busy machine may drop a fast gesture; a second one is what a user would do too.
+  // A busy machine may drop a fast gesture; a second one is what a user would do too. It waits
+  // long enough for a slow first one to land, else both would count and the pager move twice.
   for (let attempt = 0; attempt < 2 && (await activeIndex(page)) === before; attempt++) {
     await page.mouse.move(box.x + box.width * from, y);
     await page.mouse.down();
@@ -59,7 +60,7 @@ async function swipe(page: Page, towards: 'next' | 'previous'): Promise<void> {
     }
     await page.mouse.up();
     await expect
-      .poll(() => activeIndex(page), { timeout: 2_000 })
+      .poll(() => activeIndex(page), { timeout: 5_000 })
       .not.toBe(before)
       .catch(() => undefined);
   }
