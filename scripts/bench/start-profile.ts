@@ -1,6 +1,7 @@
 // Where the main thread spends a stored session's start, up to the first tiles, at a CPU rate.
 // npx tsx scripts/bench/start-profile.ts [--app dist/app] [--throttle 4] [--top 25] [--runs 3]
 //   [--starter DIR]   (the bare starter of start-waterfall.ts instead, up to its list)
+//   [--server-process]   (the development server in a child process)
 // It records a browser trace per opening (script evaluation, style, layout, paint and the V8
 // sampling profiler on one clock) and prints, for the median opening: when the requests began and
 // ended, the main thread's busy time by kind between those moments, and the functions and
@@ -20,6 +21,8 @@ const { values } = parseArgs({
     // Also prints, for each long window between two moments, the functions with the most time in
     // it, their callees' included.
     inclusive: { type: 'boolean', default: false },
+    // The development server in a child process (see server-process.ts).
+    'server-process': { type: 'boolean', default: false },
   },
 });
 const throttle = Math.min(20, Math.max(1, Number(values.throttle) || 4));
@@ -293,7 +296,9 @@ function printTop(title: string, values: Map<string, number>): void {
 
 async function main(): Promise<void> {
   const appDir = values.starter ?? bench.ensureBuilt(values.app);
-  const server = await createDevServer({ port: 0, appDir });
+  const server = values['server-process']
+    ? await bench.startServerProcess(appDir)
+    : await createDevServer({ port: 0, appDir });
   const browser = await bench.launchBrowser();
   try {
     const stored = values.starter ? null : await bench.storedSession(browser, server.url);
@@ -308,13 +313,14 @@ async function main(): Promise<void> {
       `tiles shown at ${analyses.map((a) => bench.ms(a.shown)).join(', ')} ms (${throttle}x CPU); the median run:`,
     );
     const kinds = [...new Set(KINDS.map(([, k]) => k))];
-    const rows = median.moments.map(([name, t], i) => [
-      name,
-      bench.ms(t),
-      ...kinds.map((k) => bench.ms(median.busy[i].get(k) ?? 0)),
-    ]);
+    const rows = median.moments.map(([name, t], i) => {
+      const busy = kinds.map((k) => median.busy[i].get(k) ?? 0);
+      // What the main thread did not spend on any kind: waiting for the network or a frame.
+      const idle = t - (median.moments[i - 1]?.[1] ?? 0) - busy.reduce((a, b) => a + b, 0);
+      return [name, bench.ms(t), ...busy.map(bench.ms), bench.ms(Math.max(0, idle))];
+    });
     console.log('\nmain thread busy time before each moment, since the one before (ms)');
-    bench.printTable(['moment', 'at', ...kinds], rows);
+    bench.printTable(['moment', 'at', ...kinds, 'idle'], rows);
     console.log(
       '\nlong tasks (8 ms and more) up to the tiles, with their functions of most own time',
     );

@@ -1,6 +1,11 @@
 // Sequential round trips before the first tiles, and the time to them beside a bare Ionic starter.
 // npx tsx scripts/bench/start-waterfall.ts [--app dist/app] [--starter DIR] [--rounds 7]
-//   [--throttle 4] [--latency 500] [--trip-runs 3] [--no-size] [--waterfall]
+//   [--throttle 4] [--latency 500] [--trip-runs 3] [--no-size] [--no-trips] [--waterfall]
+//   [--versus DIR] [--server-process]
+// --server-process runs each development server in a child process, where the harness's own
+// handling of the browser's events (one per request and log line) cannot hold its answers up.
+// --versus times another build of the app (its stored session too) in the starter's place, to
+// compare two builds of ours round by round.
 // --waterfall prints when each request of the stored session's opening began and ended.
 // Round trips are (time with the added latency - time without it) / latency, so they count the
 // requests that wait for one another, not the requests made. The latency is Chromium's own
@@ -35,7 +40,11 @@ const { values } = parseArgs({
     latency: { type: 'string', default: '500' },
     'trip-runs': { type: 'string', default: '3' },
     'no-size': { type: 'boolean', default: false },
+    // Only the time to tiles beside the starter, for comparing two builds quickly.
+    'no-trips': { type: 'boolean', default: false },
     waterfall: { type: 'boolean', default: false },
+    versus: { type: 'string' },
+    'server-process': { type: 'boolean', default: false },
   },
 });
 const rounds = Math.min(30, Math.max(7, Number(values.rounds) || 7));
@@ -231,9 +240,14 @@ function sizes(): void {
 
 async function main(): Promise<void> {
   const appDir = bench.ensureBuilt(values.app);
-  const starterDir = resolve(values.starter);
-  const ours = await createDevServer({ port: 0, appDir });
-  const starter = await createDevServer({ port: 0, appDir: starterDir });
+  const versusDir = values.versus === undefined ? null : bench.ensureBuilt(values.versus);
+  const starterDir = versusDir ?? resolve(values.starter);
+  const serve = (dir: string) =>
+    values['server-process']
+      ? bench.startServerProcess(dir)
+      : createDevServer({ port: 0, appDir: dir });
+  const ours = await serve(appDir);
+  const starter = await serve(starterDir);
   const browser = await bench.launchBrowser();
   try {
     const stored = await bench.storedSession(browser, ours.url);
@@ -251,48 +265,53 @@ async function main(): Promise<void> {
       },
     };
 
-    console.log(`\nsequential round trips (latency ${latency} ms vs 0, median of ${tripRuns})`);
-    const trips = [
-      ['stored session -> first tiles', ours.url, restored],
-      ['  the same in Spanish', ours.url, spanish],
-      ['no session -> login form', ours.url, { path: '/', selector: LOGIN_FORM }],
-      ['"Log in" -> first tiles', ours.url, { path: '/', selector: LOGIN_FORM, login: ours.url }],
-      ['starter -> list', starter.url, { path: '/', selector: bench.STARTER_LIST }],
-    ] as const;
-    const tripRows: (string | number)[][] = [];
-    let restoredRun: Result | null = null;
-    let spanishRun: Result | null = null;
-    for (const [name, base, how] of trips) {
-      const t = await roundTrips(browser, base, how);
-      if (how === restored) restoredRun = t.last;
-      if (how === spanish) spanishRun = t.last;
-      tripRows.push([
-        name,
-        bench.ms(t.at0),
-        bench.ms(t.atLatency),
-        t.trips.toFixed(1),
-        t.last.requests.length,
-      ]);
-    }
-    bench.printTable(['', '+0 ms', `+${latency} ms`, 'round trips', 'requests'], tripRows);
-    if (restoredRun) {
-      const r = restoredRun.requests;
-      if (values.waterfall) printWaterfall(r, restoredRun.shown);
-      console.log(
-        `stored session, cache disabled: logo fetched ${fetchesOf(r, /\/img\/logo\.png$/)}x`,
-      );
-      console.log(`  catalogues fetched: ${fetchesOf(r, /\/locales\/[a-z]+\.json$/)}x`);
-      console.log(`  API calls in order: ${apiCalls(r).join(', ')}`);
-    }
-    if (spanishRun) {
-      const r = spanishRun.requests;
-      console.log(
-        `in Spanish: en.json fetched ${fetchesOf(r, /\/locales\/en\.json$/)}x, ` +
-          `es.json ${fetchesOf(r, /\/locales\/es\.json$/)}x`,
-      );
+    if (!values['no-trips']) {
+      console.log(`\nsequential round trips (latency ${latency} ms vs 0, median of ${tripRuns})`);
+      const trips = [
+        ['stored session -> first tiles', ours.url, restored],
+        ['  the same in Spanish', ours.url, spanish],
+        ['no session -> login form', ours.url, { path: '/', selector: LOGIN_FORM }],
+        ['"Log in" -> first tiles', ours.url, { path: '/', selector: LOGIN_FORM, login: ours.url }],
+        ['starter -> list', starter.url, { path: '/', selector: bench.STARTER_LIST }],
+      ] as const;
+      const tripRows: (string | number)[][] = [];
+      let restoredRun: Result | null = null;
+      let spanishRun: Result | null = null;
+      for (const [name, base, how] of trips) {
+        const t = await roundTrips(browser, base, how);
+        if (how === restored) restoredRun = t.last;
+        if (how === spanish) spanishRun = t.last;
+        tripRows.push([
+          name,
+          bench.ms(t.at0),
+          bench.ms(t.atLatency),
+          t.trips.toFixed(1),
+          t.last.requests.length,
+        ]);
+      }
+      bench.printTable(['', '+0 ms', `+${latency} ms`, 'round trips', 'requests'], tripRows);
+      if (restoredRun) {
+        const r = restoredRun.requests;
+        if (values.waterfall) printWaterfall(r, restoredRun.shown);
+        console.log(
+          `stored session, cache disabled: logo fetched ${fetchesOf(r, /\/img\/logo\.png$/)}x`,
+        );
+        console.log(`  catalogues fetched: ${fetchesOf(r, /\/locales\/[a-z]+\.json$/)}x`);
+        console.log(`  API calls in order: ${apiCalls(r).join(', ')}`);
+      }
+      if (spanishRun) {
+        const r = spanishRun.requests;
+        console.log(
+          `in Spanish: en.json fetched ${fetchesOf(r, /\/locales\/en\.json$/)}x, ` +
+            `es.json ${fetchesOf(r, /\/locales\/es\.json$/)}x`,
+        );
+      }
     }
 
     console.log(`\nto first tiles / list at ${throttle}x CPU, ${rounds} interleaved rounds (ms)`);
+    const other: Opening = versusDir
+      ? { path: '/', selector: bench.TILE, stored: await bench.storedSession(browser, starter.url) }
+      : { path: '/', selector: bench.STARTER_LIST };
     const oursTimes: number[] = [];
     const starterTimes: number[] = [];
     const rows: (string | number)[][] = [];
@@ -301,15 +320,7 @@ async function main(): Promise<void> {
         async () =>
           oursTimes.push((await open(browser, ours.url, { ...restored, throttle })).shown),
         async () =>
-          starterTimes.push(
-            (
-              await open(browser, starter.url, {
-                path: '/',
-                selector: bench.STARTER_LIST,
-                throttle,
-              })
-            ).shown,
-          ),
+          starterTimes.push((await open(browser, starter.url, { ...other, throttle })).shown),
       ];
       // Alternating who goes first keeps a warm-up or a busy moment from favouring one side.
       for (const step of round % 2 ? pair : [...pair].reverse()) await step();
@@ -318,7 +329,10 @@ async function main(): Promise<void> {
     const a = bench.median(oursTimes);
     const b = bench.median(starterTimes);
     rows.push(['median', bench.ms(a), bench.ms(b)]);
-    bench.printTable(['', 'stored session -> tiles', 'starter -> list'], rows);
+    bench.printTable(
+      ['', 'stored session -> tiles', versusDir ? 'the other build -> tiles' : 'starter -> list'],
+      rows,
+    );
     console.log(`ratio ${(a / b).toFixed(2)}x`);
     // Each round's pair ran back to back, so its own ratio is less moved by the machine's drift.
     const paired = bench.median(oursTimes.map((time, i) => time / starterTimes[i]!));

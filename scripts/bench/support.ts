@@ -1,5 +1,5 @@
 // Shared pieces of the benchmarks: the browser, the phone-sized context, the login form and figures.
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import {
@@ -162,4 +162,32 @@ export async function restoreSession(context: BrowserContext, stored: Stored): P
     for (const [key, value] of values.local) localStorage.setItem(key, value);
     for (const [key, value] of values.session) sessionStorage.setItem(key, value);
   }, stored);
+}
+
+/** The development server for `appDir` in a child process; see server-process.ts. */
+export async function startServerProcess(
+  appDir: string,
+): Promise<{ url: string; close(): Promise<void> }> {
+  const child = spawn(
+    process.execPath,
+    ['--import', 'tsx', resolve('scripts/bench/server-process.ts'), appDir],
+    { stdio: ['pipe', 'pipe', 'inherit'] },
+  );
+  const exited = new Promise<void>((done) => child.once('exit', () => done()));
+  const url = await new Promise<string>((done, fail) => {
+    let text = '';
+    child.stdout.on('data', (chunk: Buffer) => {
+      text += chunk.toString('utf8');
+      const line = text.split('\n', 1)[0];
+      if (text.includes('\n')) done((JSON.parse(line!) as { url: string }).url);
+    });
+    child.once('exit', (code) => fail(new Error(`the server process ended (${code})`)));
+  });
+  return {
+    url,
+    close: async () => {
+      child.stdin.end();
+      await exited;
+    },
+  };
 }
