@@ -5,7 +5,10 @@
 // It records a browser trace per opening (script evaluation, style, layout, paint and the V8
 // sampling profiler on one clock) and prints, for the median opening: when the requests began and
 // ended, the main thread's busy time by kind between those moments, and the functions and
-// scripts with the most own time.
+// scripts with the most own time. For every opening it prints the main thread's CPU time in its
+// tasks up to the tiles: at --throttle 1 that figure leaves out the time the machine gave to other
+// processes, so it moves far less between runs than the time to the tiles does (a throttled
+// thread's CPU time includes the throttling).
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright';
 import { createDevServer } from '../../server/src/create-server';
@@ -35,6 +38,8 @@ interface TraceEvent {
   ph: string;
   ts: number;
   dur?: number;
+  /** The thread's own CPU time in the slice: time it was descheduled or throttled is left out. */
+  tdur?: number;
   pid: number;
   tid: number;
   id?: string;
@@ -119,6 +124,8 @@ async function traceOpening(
 
 interface Analysis {
   shown: number;
+  /** The main thread's CPU time in its tasks up to the tiles, ms. */
+  cpu: number;
   moments: [string, number][];
   busy: Map<string, number>[];
   windows: string[];
@@ -271,6 +278,14 @@ function analyse(events: TraceEvent[]): Analysis {
       scripts.set(file, (scripts.get(file) ?? 0) + ms);
     }
   }
+  // A task is a top-level slice; nested RunTask slices are within one.
+  let cpu = 0;
+  let taskEnd = -Infinity;
+  for (const e of slices) {
+    if (e.name !== 'RunTask' || e.ts < taskEnd || at(e.ts) > shown) continue;
+    taskEnd = e.ts + e.dur!;
+    cpu += (e.tdur ?? 0) / 1000;
+  }
   const tasks = slices
     .filter((e) => e.name === 'RunTask' && e.dur! >= 8000 && at(e.ts) <= shown)
     .map((e) => {
@@ -282,7 +297,7 @@ function analyse(events: TraceEvent[]): Analysis {
       const top = [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4);
       return { begin, dur: e.dur! / 1000, top };
     });
-  return { shown, moments, busy, windows, functions, scripts, byWindow, tasks, inclusive };
+  return { shown, cpu, moments, busy, windows, functions, scripts, byWindow, tasks, inclusive };
 }
 
 function printTop(title: string, values: Map<string, number>): void {
@@ -310,7 +325,9 @@ async function main(): Promise<void> {
     analyses.sort((a, b) => a.shown - b.shown);
     const median = analyses[analyses.length >> 1]!;
     console.log(
-      `tiles shown at ${analyses.map((a) => bench.ms(a.shown)).join(', ')} ms (${throttle}x CPU); the median run:`,
+      `tiles shown at ${analyses.map((a) => bench.ms(a.shown)).join(', ')} ms (${throttle}x CPU); ` +
+        `main thread CPU time in tasks up to them ${analyses.map((a) => bench.ms(a.cpu)).join(', ')} ms ` +
+        `(median ${bench.ms(bench.median(analyses.map((a) => a.cpu)))}); the median run:`,
     );
     const kinds = [...new Set(KINDS.map(([, k]) => k))];
     const rows = median.moments.map(([name, t], i) => {
