@@ -1,7 +1,8 @@
 // One background reload with 5 dashboards and 200 channels: how its count requests overlap and how
 // long the cycle takes against one count request alone, and what twenty cycles leave in memory.
 // npx tsx scripts/bench/background-cycle.ts [--quiet-console]
-// The heap after each fifth cycle is split by a heap snapshot into compiled code and JS objects.
+// The heap after each fifth cycle is split by a heap snapshot into compiled code and JS objects,
+// and the growth of the compiled code is told by the engine's kinds of it.
 import type { CDPSession } from 'playwright';
 import { createDevServer } from '../../server/src/create-server';
 import { manyChannels } from './many-channels';
@@ -42,7 +43,9 @@ const QUIET_CONSOLE = `for (const level of ['log', 'info', 'warn', 'debug', 'err
  * feedback, which grow while the engine warms up to the cycle) and every other JS object. The
  * browser's own objects (among them the debugger's record of each request) are left out.
  */
-async function heapSplit(cdp: CDPSession): Promise<{ code: number; objects: number }> {
+async function heapSplit(
+  cdp: CDPSession,
+): Promise<{ code: number; objects: number; codeKinds: Map<string, number> }> {
   const chunks: string[] = [];
   const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
   cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
@@ -54,20 +57,27 @@ async function heapSplit(cdp: CDPSession): Promise<{ code: number; objects: numb
   const snapshot = JSON.parse(chunks.join('')) as {
     snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
     nodes: number[];
+    strings: string[];
   };
   const fields = snapshot.snapshot.meta.node_fields;
   const types = snapshot.snapshot.meta.node_types[0];
   const typeAt = fields.indexOf('type');
   const sizeAt = fields.indexOf('self_size');
+  const nameAt = fields.indexOf('name');
   let code = 0;
   let objects = 0;
+  // By the engine's own kind ("system / InstructionStream" is optimised machine code).
+  const codeKinds = new Map<string, number>();
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
     const type = types[snapshot.nodes[i + typeAt]!];
     const size = snapshot.nodes[i + sizeAt]!;
-    if (type === 'code') code += size;
-    else if (type !== 'native' && type !== 'synthetic') objects += size;
+    if (type === 'code') {
+      code += size;
+      const kind = snapshot.strings[snapshot.nodes[i + nameAt]!]!;
+      codeKinds.set(kind, (codeKinds.get(kind) ?? 0) + size);
+    } else if (type !== 'native' && type !== 'synthetic') objects += size;
   }
-  return { code, objects };
+  return { code, objects, codeKinds };
 }
 
 interface Xhr {
@@ -223,6 +233,10 @@ async function main(): Promise<void> {
           `  of it compiled code, cycle 1 / ${CYCLES}, kB`,
           `${kB(afterFirst.code)} / ${kB(afterLast.code)}`,
         ],
+        [
+          '  compiled code that grew most, kB',
+          codeGrowth(afterFirst.codeKinds, afterLast.codeKinds),
+        ],
         [`DOM nodes after cycle 1 / ${CYCLES}`, `${afterFirst.nodes} / ${afterLast.nodes}`],
         ['heap and nodes every fifth cycle', samples.join('; ')],
       ],
@@ -231,6 +245,18 @@ async function main(): Promise<void> {
     await browser.close();
     await server.close();
   }
+}
+
+/** The five kinds of compiled code that grew most between two snapshots, with their growth. */
+function codeGrowth(before: Map<string, number>, after: Map<string, number>): string {
+  return [...after]
+    .map(
+      ([kind, size]) => [kind.replace(/^system \/ /, ''), size - (before.get(kind) ?? 0)] as const,
+    )
+    .sort((a, b) => b[1] - a[1])
+    .slice(0, 5)
+    .map(([kind, growth]) => `${kind} +${kB(growth)}`)
+    .join(', ');
 }
 
 function kB(bytes: number): string {
