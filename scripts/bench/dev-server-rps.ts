@@ -1,10 +1,9 @@
 // Requests per second of GET /api/dashboards/ on the development server, over kept-alive connections.
 // npx tsx scripts/bench/dev-server-rps.ts [--seconds 3] [--concurrency 8] [--in-process]
-import { fork } from 'node:child_process';
 import { Agent, request } from 'node:http';
 import { parseArgs } from 'node:util';
 import { createDevServer } from '../../server/src/create-server';
-import { ANNA, ms, percentile, printTable } from './support';
+import { ANNA, ms, percentile, printTable, startServerProcess } from './support';
 
 const MAX_REQUESTS = 2_000_000;
 
@@ -13,7 +12,6 @@ const { values } = parseArgs({
     seconds: { type: 'string', default: '3' },
     concurrency: { type: 'string', default: '8' },
     'in-process': { type: 'boolean', default: false },
-    serve: { type: 'boolean', default: false },
   },
 });
 const seconds = Math.min(60, Math.max(0.5, Number(values.seconds) || 3));
@@ -25,26 +23,8 @@ interface Server {
 }
 
 /** The server runs in a child process unless asked otherwise, so the load does not share its thread. */
-async function startServer(): Promise<Server> {
-  if (values['in-process']) return createDevServer({ port: 0 });
-  // The child inherits tsx's loader through execArgv.
-  const child = fork(__filename, ['--serve'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error('the server did not start')), 20_000);
-    child.once('message', (message) => {
-      clearTimeout(timer);
-      resolve(String(message));
-    });
-    child.once('exit', (code) => reject(new Error(`the server exited with ${code}`)));
-  });
-  return {
-    url,
-    close: () =>
-      new Promise((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill('SIGTERM');
-      }),
-  };
+function startServer(): Promise<Server> {
+  return values['in-process'] ? createDevServer({ port: 0 }) : startServerProcess(null);
 }
 
 function send(
@@ -127,20 +107,10 @@ async function main(): Promise<void> {
   }
 }
 
-if (values.serve) {
-  void createDevServer({ port: 0 }).then((server) => {
-    const stop = () => void server.close().then(() => process.exit(0));
-    process.once('SIGTERM', stop);
-    // An orphan would keep listening; the benchmark's end or crash ends it too.
-    process.once('disconnect', stop);
-    process.send?.(server.url);
-  });
-} else {
-  main().then(
-    () => process.exit(0),
-    (error: unknown) => {
-      console.error(error);
-      process.exit(1);
-    },
-  );
-}
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);

@@ -164,30 +164,40 @@ export async function restoreSession(context: BrowserContext, stored: Stored): P
   }, stored);
 }
 
-/** The development server for `appDir` in a child process; see server-process.ts. */
+/**
+ * The development server in a child process, serving `appDir` (or no app); see server-process.ts.
+ * The child ends when this process closes its input, also when this process dies.
+ */
 export async function startServerProcess(
-  appDir: string,
+  appDir: string | null,
 ): Promise<{ url: string; close(): Promise<void> }> {
   const child = spawn(
     process.execPath,
-    ['--import', 'tsx', resolve('scripts/bench/server-process.ts'), appDir],
+    ['--import', 'tsx', resolve('scripts/bench/server-process.ts'), ...(appDir ? [appDir] : [])],
     { stdio: ['pipe', 'pipe', 'inherit'] },
   );
   const exited = new Promise<void>((done) => child.once('exit', () => done()));
-  const url = await new Promise<string>((done, fail) => {
-    let text = '';
-    child.stdout.on('data', (chunk: Buffer) => {
-      text += chunk.toString('utf8');
-      const line = text.split('\n', 1)[0];
-      if (text.includes('\n')) done((JSON.parse(line!) as { url: string }).url);
+  try {
+    const url = await new Promise<string>((done, fail) => {
+      const timer = setTimeout(() => fail(new Error('the server did not start')), 20_000);
+      let text = '';
+      child.stdout.on('data', (chunk: Buffer) => {
+        text += chunk.toString('utf8');
+        if (!text.includes('\n')) return;
+        clearTimeout(timer);
+        done((JSON.parse(text.split('\n', 1)[0]!) as { url: string }).url);
+      });
+      child.once('exit', (code) => fail(new Error(`the server process ended (${code})`)));
     });
-    child.once('exit', (code) => fail(new Error(`the server process ended (${code})`)));
-  });
-  return {
-    url,
-    close: async () => {
-      child.stdin.end();
-      await exited;
-    },
-  };
+    return {
+      url,
+      close: async () => {
+        child.stdin.end();
+        await exited;
+      },
+    };
+  } catch (error) {
+    child.kill();
+    throw error;
+  }
 }
