@@ -1,8 +1,10 @@
 // One background reload with 5 dashboards and 200 channels: how its count requests overlap and how
 // long the cycle takes against one count request alone, and what twenty cycles leave in memory.
-// npx tsx scripts/bench/background-cycle.ts [--quiet-console]
+// npx tsx scripts/bench/background-cycle.ts [--quiet-console] [--js-flags=FLAGS]
 // The heap after each fifth cycle is split by a heap snapshot into compiled code and JS objects,
-// and the growth of the compiled code is told by the engine's kinds of it.
+// and the growth of the compiled code is told by the engine's kinds of it. --js-flags hands flags
+// to the browser's JavaScript engine: --js-flags=--max-opt=0 keeps it from compiling optimised
+// code, which shows how much of the heap's growth is that code.
 import type { CDPSession } from 'playwright';
 import { createDevServer } from '../../server/src/create-server';
 import { manyChannels } from './many-channels';
@@ -13,6 +15,7 @@ const CHANNELS = 200;
 const SINGLES = 5;
 const CYCLES = 20;
 const WAIT_MS = 30_000;
+const JS_FLAGS = process.argv.find((arg) => arg.startsWith('--js-flags='))?.slice(11);
 const COUNT = /\/api\/channel\/(\d+)\/infos\/0\/0\/\?log=false$/;
 /** The connections a browser opens to one host over HTTP/1.1. */
 const CONNECTIONS_PER_HOST = 6;
@@ -93,7 +96,7 @@ async function main(): Promise<void> {
     appDir,
     fixtures: manyChannels(DASHBOARDS, CHANNELS, 3),
   });
-  const browser = await bench.launchBrowser();
+  const browser = await bench.launchBrowser(JS_FLAGS);
   try {
     const context = await bench.newPhoneContext(browser, server.url);
     // Before the clock is installed, so the log keeps the real performance.now().
@@ -204,6 +207,7 @@ async function main(): Promise<void> {
     const floorMs = Math.ceil(counts.length / CONNECTIONS_PER_HOST) * singleMs;
 
     console.log(`\nbackground reload: ${DASHBOARDS} dashboards, ${CHANNELS} distinct channels`);
+    if (JS_FLAGS) console.log(`the JavaScript engine's flags: ${JS_FLAGS}`);
     bench.printTable(
       ['figure', 'value'],
       [

@@ -1,11 +1,13 @@
 // Sequential round trips before the first tiles, and the time to them beside a bare Ionic starter.
 // npx tsx scripts/bench/start-waterfall.ts [--app dist/app] [--starter DIR] [--rounds 7]
 //   [--throttle 4] [--latency 500] [--trip-runs 3] [--no-size] [--no-trips] [--waterfall]
-//   [--versus DIR] [--server-process]
+//   [--versus DIR] [--server-process] [--bare]
 // --server-process runs each development server in a child process, where the harness's own
 // handling of the browser's events (one per request and log line) cannot hold its answers up.
 // --versus times another build of the app (its stored session too) in the starter's place, to
 // compare two builds of ours round by round.
+// --bare times the rounds in a browser driven only through its page, emulation and evaluation
+// commands (bare-browser.ts): no debugger agent records the pages' requests and console lines.
 // --waterfall prints when each request of the stored session's opening began and ended.
 // Round trips are (time with the added latency - time without it) / latency, so they count the
 // requests that wait for one another, not the requests made. The latency is Chromium's own
@@ -24,6 +26,7 @@ import { parseArgs, stripVTControlCharacters } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { createDevServer } from '../../server/src/create-server';
 import { buildEnv } from '../build-app.mjs';
+import { BareBrowser } from './bare-browser';
 import * as bench from './support';
 
 const LOGIN_FORM = 'form.login-form ion-button';
@@ -45,6 +48,7 @@ const { values } = parseArgs({
     waterfall: { type: 'boolean', default: false },
     versus: { type: 'string' },
     'server-process': { type: 'boolean', default: false },
+    bare: { type: 'boolean', default: false },
   },
 });
 const rounds = Math.min(30, Math.max(7, Number(values.rounds) || 7));
@@ -115,19 +119,25 @@ async function open(browser: Browser, base: string, how: Opening): Promise<Resul
     await context.addInitScript(watch, how.selector);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
-    await cdp.send('Network.enable');
-    // A disabled cache shows every fetch of a file, also a second one of the same address.
-    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
-    await cdp.send('Network.emulateNetworkConditions', {
-      offline: false,
-      latency: how.latency ?? 0,
-      downloadThroughput: -1,
-      uploadThroughput: -1,
-    });
+    // Only the round trips need the network agent and the record of requests: a second agent
+    // that listens records a JavaScript stack for each request, which the timed rounds leave out.
+    const latencyMs = how.latency;
+    const recording = latencyMs !== undefined;
+    if (recording) {
+      await cdp.send('Network.enable');
+      // A disabled cache shows every fetch of a file, also a second one of the same address.
+      await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency: latencyMs,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     if ((how.throttle ?? 1) > 1) {
       await cdp.send('Emulation.setCPUThrottlingRate', { rate: how.throttle ?? 1 });
     }
-    const recorder = bench.recordRequests(page);
+    const recorder = recording ? bench.recordRequests(page) : null;
     await page.goto(how.path, { waitUntil: 'commit' });
     let shown = await waitShown(page);
     if (how.login) {
@@ -146,11 +156,27 @@ async function open(browser: Browser, base: string, how: Opening): Promise<Resul
       await bench.logInButton(page).click();
       shown = await waitShown(page);
     }
+    if (!recorder) return { shown, requests: [] };
     await recorder.settle(300);
     return { shown, requests: recorder.entries() };
   } finally {
     await context.close();
   }
+}
+
+/** The same opening in the bare browser, timed by the same page script; no requests are seen. */
+async function openBare(browser: BareBrowser, base: string, how: Opening): Promise<number> {
+  const shown = await browser.open(new URL(how.path, base).href, {
+    scripts: [
+      'globalThis.__name ??= (fn) => fn;',
+      ...(how.stored ? [bench.sessionScript(how.stored)] : []),
+      `(${watch.toString()})(${JSON.stringify(how.selector)});`,
+    ],
+    ready: `(() => { const m = window.__start; return m && m.shown !== null ? m.shown - m.from : null; })()`,
+    throttle: how.throttle ?? 1,
+    timeoutMs: WAIT_MS,
+  });
+  return shown as number;
 }
 
 /** One line per request, in the order they began, with times from the page's own request. */
@@ -308,7 +334,13 @@ async function main(): Promise<void> {
       }
     }
 
-    console.log(`\nto first tiles / list at ${throttle}x CPU, ${rounds} interleaved rounds (ms)`);
+    console.log(
+      `\nto first tiles / list at ${throttle}x CPU, ${rounds} interleaved rounds (ms)` +
+        (values.bare ? ', in the bare browser' : ''),
+    );
+    const bare = values.bare ? await BareBrowser.launch() : null;
+    const time = async (base: string, how: Opening) =>
+      bare ? openBare(bare, base, how) : (await open(browser, base, how)).shown;
     const other: Opening = versusDir
       ? { path: '/', selector: bench.TILE, stored: await bench.storedSession(browser, starter.url) }
       : { path: '/', selector: bench.STARTER_LIST };
@@ -317,10 +349,8 @@ async function main(): Promise<void> {
     const rows: (string | number)[][] = [];
     for (let round = 1; round <= rounds; round++) {
       const pair = [
-        async () =>
-          oursTimes.push((await open(browser, ours.url, { ...restored, throttle })).shown),
-        async () =>
-          starterTimes.push((await open(browser, starter.url, { ...other, throttle })).shown),
+        async () => oursTimes.push(await time(ours.url, { ...restored, throttle })),
+        async () => starterTimes.push(await time(starter.url, { ...other, throttle })),
       ];
       // Alternating who goes first keeps a warm-up or a busy moment from favouring one side.
       for (const step of round % 2 ? pair : [...pair].reverse()) await step();
@@ -337,6 +367,7 @@ async function main(): Promise<void> {
     // Each round's pair ran back to back, so its own ratio is less moved by the machine's drift.
     const paired = bench.median(oursTimes.map((time, i) => time / starterTimes[i]!));
     console.log(`median of the rounds' own ratios ${paired.toFixed(2)}x`);
+    await bare?.close();
   } finally {
     await browser.close();
     await ours.close();

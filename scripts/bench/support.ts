@@ -14,10 +14,16 @@ import {
 export const ANNA = { name: 'anna', password: 'demo-anna' } as const;
 const CHROMIUM = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 
-export function launchBrowser(): Promise<Browser> {
+/** `jsFlags` are handed to the JavaScript engine (`--js-flags`), for telling its share of a figure. */
+export function launchBrowser(jsFlags?: string): Promise<Browser> {
   return chromium.launch({
     executablePath: CHROMIUM,
-    args: ['--disable-background-networking', '--disable-component-update', '--disable-sync'],
+    args: [
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+      ...(jsFlags ? [`--js-flags=${jsFlags}`] : []),
+    ],
   });
 }
 
@@ -158,10 +164,16 @@ export async function storedSession(browser: Browser, base: string): Promise<Sto
 
 /** Puts the stored values back before any script of the context's pages runs. */
 export async function restoreSession(context: BrowserContext, stored: Stored): Promise<void> {
-  await context.addInitScript((values: Stored) => {
+  await context.addInitScript(sessionScript(stored));
+}
+
+/** A page script that puts the stored values back, for a page's first script. */
+export function sessionScript(stored: Stored): string {
+  return `(() => {
+    const values = ${JSON.stringify(stored)};
     for (const [key, value] of values.local) localStorage.setItem(key, value);
     for (const [key, value] of values.session) sessionStorage.setItem(key, value);
-  }, stored);
+  })();`;
 }
 
 /**
