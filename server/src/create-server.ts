@@ -5,6 +5,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import Fastify, { type FastifyError, type FastifyRequest } from 'fastify';
 import { authHook } from './auth-hook';
+import { BROTLI_QUALITY, COMPRESS_THRESHOLD } from './compressed-files';
 import { DevStore } from './dev-store';
 import { loadFixtureSet } from './fixture-loader';
 import { HttpError } from './http-error';
@@ -106,12 +107,12 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
       });
     },
   });
-  // The app's start transfers a third of its size compressed. Brotli's highest levels take a
-  // second per script on the fly; a middle level is nearly as small and fast.
+  // The app's start transfers a third of its size compressed; the app's files are compressed
+  // once each (see registerAppRoutes), the answers of the API as they go.
   await app.register(compress, {
     encodings: ['br', 'gzip'],
-    threshold: 1024,
-    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: 5 } },
+    threshold: COMPRESS_THRESHOLD,
+    brotliOptions: { params: { [zlib.BROTLI_PARAM_QUALITY]: BROTLI_QUALITY } },
   });
   await app.register(formbody, { bodyLimit: JSON_BODY_LIMIT });
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES } });

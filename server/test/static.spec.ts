@@ -47,6 +47,29 @@ describe('the built app', () => {
     expect(await response.text()).toBe(bigScript);
   });
 
+  it('serves a rebuilt script as it now is, also compressed', async () => {
+    const path = join(appDir, 'chunk-REBUILT.js');
+    const fetchScript = async () =>
+      (
+        await fetch(`${server().url}/chunk-REBUILT.js`, { headers: { 'Accept-Encoding': 'br' } })
+      ).text();
+    writeFileSync(path, bigScript);
+    expect(await fetchScript()).toBe(bigScript);
+
+    writeFileSync(path, bigScript + '\nexport const more = 1;');
+
+    expect(await fetchScript()).toBe(bigScript + '\nexport const more = 1;');
+  });
+
+  it('keeps the CORS variation beside the encoding one', async () => {
+    const response = await fetch(`${server().url}/chunk-BIG.js`, {
+      headers: { 'Accept-Encoding': 'gzip', Origin: 'http://localhost:8100' },
+    });
+    const vary = (response.headers.get('vary') ?? '').toLowerCase();
+    expect(vary).toContain('accept-encoding');
+    expect(vary).toContain('origin');
+  });
+
   it('sends a large script in a fraction of its size', async () => {
     const { request } = await import('node:http');
     const url = new URL(`${server().url}/chunk-BIG.js`);

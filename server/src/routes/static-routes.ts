@@ -1,7 +1,13 @@
-import { existsSync, statSync } from 'node:fs';
+import { ReadStream, existsSync, statSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import {
+  COMPRESSIBLE,
+  COMPRESS_THRESHOLD,
+  CompressedFiles,
+  preferredEncoding,
+} from '../compressed-files';
 import { isShownInPlace } from '../content-types';
 import type { DevStore } from '../dev-store';
 import { HttpError } from '../http-error';
@@ -50,6 +56,7 @@ export async function registerAppRoutes(
       cacheControl: false,
       setHeaders: (res) => res.setHeader('Cache-Control', 'no-cache'),
     });
+    sendCompressedOnce(app);
   } else {
     app.get('/', async (_request, reply) =>
       reply.type('text/plain; charset=utf-8').send(NO_APP_PAGE),
@@ -63,5 +70,34 @@ export async function registerAppRoutes(
       return reply.sendFile('index.html');
     }
     return reply.code(404).send({ detail: NOT_FOUND });
+  });
+}
+
+/**
+ * Answers an app file in the encoding the client prefers from a cache of compressed files; the
+ * compression of the other answers then leaves it as it is.
+ */
+function sendCompressedOnce(app: FastifyInstance): void {
+  const compressed = new CompressedFiles();
+  app.addHook('onSend', async (request, reply, payload) => {
+    if (!(payload instanceof ReadStream) || reply.statusCode !== 200) return payload;
+    if (!COMPRESSIBLE.test(String(reply.getHeader('Content-Type') ?? ''))) return payload;
+    if (Number(reply.getHeader('Content-Length') ?? 0) < COMPRESS_THRESHOLD) return payload;
+    const encoding = preferredEncoding(request.headers['accept-encoding']);
+    if (!encoding) return payload;
+    let body: Buffer;
+    try {
+      body = await compressed.get(String(payload.path), encoding);
+    } catch {
+      // Gone or unreadable since it was opened: the file's own stream tells the client.
+      return payload;
+    }
+    payload.destroy();
+    const vary = reply.getHeader('Vary');
+    reply
+      .header('Content-Encoding', encoding)
+      .header('Content-Length', body.length)
+      .header('Vary', vary ? `${String(vary)}, Accept-Encoding` : 'Accept-Encoding');
+    return body;
   });
 }
