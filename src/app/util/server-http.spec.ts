@@ -11,6 +11,7 @@ import {
   loggedJson,
   maskedBody,
   responseSummary,
+  type ServerResponse,
 } from './server-http';
 
 describe('ServerHttp waiting for an answer', () => {
@@ -189,5 +190,34 @@ describe('ServerHttp and the session token', () => {
     }
     // The body itself is what the server sent.
     expect(failure.body).toEqual(echo);
+  });
+
+  describe('a logged value taken from an answer', () => {
+    async function answered(): Promise<ServerResponse> {
+      const result = http.send({
+        method: 'GET',
+        url: 'https://x.example/api/user/',
+        token: TOKEN,
+        secrets: [PASSWORD, '4711'],
+      });
+      server.expectOne('https://x.example/api/user/').flush('{}');
+      return result;
+    }
+
+    it.each([
+      ['in a text, with quotes around', { note: `he said "${PASSWORD}" twice` }],
+      ['as a name', { [PASSWORD]: true }],
+      ['as a number', { pin: 4711 }],
+      // The token begins six characters before the cut at 2000.
+      ['where the text is cut', { pad: 'x'.repeat(1975), token: TOKEN }],
+      ['in a list', { seen: ['a', `Token ${TOKEN}`] }],
+    ])('shows no secret %s', async (_case, value) => {
+      const text = loggedJson(await answered(), value);
+
+      expect(text).toContain('***');
+      for (const secret of [TOKEN.slice(0, 5), PASSWORD, JSON.stringify(PASSWORD), '4711']) {
+        expect(text).not.toContain(secret);
+      }
+    });
   });
 });
