@@ -1,15 +1,19 @@
+import { DOCUMENT } from '@angular/common';
 import {
   ApplicationConfig,
+  EnvironmentProviders,
   ErrorHandler,
   Provider,
   inject,
+  makeEnvironmentProviders,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
 } from '@angular/core';
 import { provideHttpClient } from '@angular/common/http';
 import { RouteReuseStrategy, provideRouter, withDisabledInitialNavigation } from '@angular/router';
+import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
 import { IonicConfig } from '@ionic/core';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { initialize } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRouteReuseStrategy } from './app-route-reuse-strategy';
@@ -30,7 +34,7 @@ export function createAppConfig(
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
-      provideIonicAngular({ ...IONIC_CONFIG, ...ionic }),
+      provideIonic({ ...IONIC_CONFIG, ...ionic }),
       { provide: RouteReuseStrategy, useClass: AppRouteReuseStrategy },
       // The start page is chosen by start-up, never by the address that was loaded.
       provideRouter(routes, withDisabledInitialNavigation()),
@@ -44,4 +48,23 @@ export function createAppConfig(
       ...extra,
     ],
   };
+}
+
+/**
+ * The screen framework as its own provider function sets it up, without its modal and popover
+ * controllers: the app opens modals and popovers as elements in templates, and the controllers
+ * would bring the modal's whole code into the start-up script. A screen that wants a controller
+ * provides it itself.
+ */
+function provideIonic(config: IonicConfig): EnvironmentProviders {
+  return makeEnvironmentProviders([
+    { provide: ConfigToken, useValue: config },
+    provideAppInitializer(() => {
+      // The framework's elements are defined by the app, not hydrated from markup.
+      inject(DOCUMENT).documentElement.classList.add('ion-ce');
+      initialize(config);
+    }),
+    provideComponentInputBinding(),
+    AngularDelegate,
+  ]);
 }
