@@ -47,6 +47,15 @@ function activeIndex(page: Page): Promise<number | undefined> {
 async function swipe(page: Page, towards: 'next' | 'previous'): Promise<void> {
   const box = await slides(page).boundingBox();
   if (!box) throw new Error('no slides on the page');
+  // The item on show changes as the slide starts moving; a quick swipe while the last one still
+  // moves is measured from where the slides are then, and may land two items away.
+  await expect
+    .poll(() =>
+      slides(page).evaluate(
+        (element) => (element as unknown as { swiper?: { animating: boolean } }).swiper?.animating,
+      ),
+    )
+    .toBe(false);
   const before = await activeIndex(page);
   const [from, to] = towards === 'next' ? [0.85, 0.15] : [0.15, 0.85];
   const y = box.y + box.height * 0.7;
