@@ -28,9 +28,11 @@ export class BareBrowser {
     private readonly profile: string,
   ) {
     const output = child.stdio[4] as Readable;
+    // Decoded by the stream, so a character split between two chunks stays whole.
+    output.setEncoding('utf8');
     let pending = '';
-    output.on('data', (chunk: Buffer) => {
-      pending += chunk.toString('utf8');
+    output.on('data', (chunk: string) => {
+      pending += chunk;
       let end: number;
       while ((end = pending.indexOf('\0')) >= 0) {
         const message = JSON.parse(pending.slice(0, end)) as Reply;
