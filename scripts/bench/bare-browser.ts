@@ -7,8 +7,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { Readable, Writable } from 'node:stream';
 import { devices } from 'playwright';
-
-const CHROMIUM = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+import { CHROMIUM } from './support';
 
 interface Reply {
   id?: number;

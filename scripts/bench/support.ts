@@ -12,7 +12,8 @@ import {
 } from 'playwright';
 
 export const ANNA = { name: 'anna', password: 'demo-anna' } as const;
-const CHROMIUM = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
+/** Debian's Chromium, or the one CHROME_PATH names. */
+export const CHROMIUM = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 
 /** `jsFlags` are handed to the JavaScript engine (`--js-flags`), for telling its share of a figure. */
 export function launchBrowser(jsFlags?: string): Promise<Browser> {
