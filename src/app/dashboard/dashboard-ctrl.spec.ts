@@ -164,6 +164,24 @@ describe('DashboardCtrl', () => {
       expect(indicator()).toBe('1 / 3');
     });
 
+    it('fills the page in view first, its neighbours a frame later, and then empties none of them', async () => {
+      cached = records(5);
+      preferences = { landingDashboard: 'd3' };
+      const filled = () => [0, 1, 2, 3, 4].map((position) => ctrl.isFilled(position));
+      ctrl.ionViewWillEnter();
+      ctrl.ionViewDidEnter();
+      await pass(0);
+      expect(filled()).toEqual([false, false, true, false, false]);
+      await pass(20);
+      expect(filled()).toEqual([false, true, true, true, false]);
+
+      // A reload puts the same position in view again: no page in reach goes empty meanwhile.
+      events.broadcast('dashboards.reloaded', { data: records(5, ' again') });
+      expect(filled()).toEqual([false, true, true, true, false]);
+      await pass(1000);
+      expect(filled()).toEqual([false, true, true, true, false]);
+    });
+
     it('hides the overlay without a toast when the session ended during the load', async () => {
       service.loadDashboards.mockImplementationOnce(() => Promise.reject('user_not_logged_in'));
       await enter(0);

@@ -63,6 +63,8 @@ export class DashboardCtrl implements OnDestroy {
   readonly firstTime = signal(true);
   // Tile properties change on the cached records themselves; this tells the layout to look again.
   private readonly revision = signal(0);
+  // The first view paints the page in view alone; its neighbours are filled after that paint.
+  private readonly neighboursWanted = signal(false);
   private slides: SwiperContainer | null = null;
   private barItem: ShellBarItem = null;
   // Background reloads go on while another screen is in front; its bar is not this screen's.
@@ -120,7 +122,9 @@ export class DashboardCtrl implements OnDestroy {
   /** A page shows its tiles only when it is the one in view or next to it. */
   isFilled(position: number): boolean {
     const index = this.index();
-    return index !== null && Math.abs(position - index) <= 1;
+    if (index === null) return false;
+    const distance = Math.abs(position - index);
+    return distance === 0 || (distance === 1 && this.neighboursWanted());
   }
 
   ionViewWillEnter(): void {
@@ -203,6 +207,9 @@ export class DashboardCtrl implements OnDestroy {
       this.index.set(position);
       setTileProperties(dashboard, (id) => this.changeDetection.getAddedCount(id));
       this.revision.update((n) => n + 1);
+      if (!this.neighboursWanted()) {
+        requestAnimationFrame(() => setTimeout(() => this.neighboursWanted.set(true)));
+      }
     };
     if (withOverlay && !dashboard.dashboardShown) {
       dashboard.dashboardShown = true;
