@@ -2,6 +2,9 @@
 // npx tsx scripts/bench/start-profile.ts [--app dist/app] [--throttle 4] [--top 25] [--runs 3]
 //   [--starter DIR]   (the bare starter of start-waterfall.ts instead, up to its list)
 //   [--server-process]   (the development server in a child process)
+//   [--sources]   (own time by package, from the build's source maps; such a build:
+//     NG_BUILD_OPTIMIZE_CHUNKS=0 npx ng build --source-map --output-path=/tmp/mapped, then
+//     --app /tmp/mapped/browser)
 // It records a browser trace per opening (script evaluation, style, layout, paint and the V8
 // sampling profiler on one clock) and prints, for the median opening: when the requests began and
 // ended, the main thread's busy time by kind between those moments, and the functions and
@@ -9,7 +12,10 @@
 // tasks up to the tiles: at --throttle 1 that figure leaves out the time the machine gave to other
 // processes, so it moves far less between runs than the time to the tiles does (a throttled
 // thread's CPU time includes the throttling).
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
 import { parseArgs } from 'node:util';
+import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright';
 import { createDevServer } from '../../server/src/create-server';
 import * as bench from './support';
@@ -26,6 +32,7 @@ const { values } = parseArgs({
     inclusive: { type: 'boolean', default: false },
     // The development server in a child process (see server-process.ts).
     'server-process': { type: 'boolean', default: false },
+    sources: { type: 'boolean', default: false },
   },
 });
 const throttle = Math.min(20, Math.max(1, Number(values.throttle) || 4));
@@ -300,6 +307,45 @@ function analyse(events: TraceEvent[]): Analysis {
   return { shown, cpu, moments, busy, windows, functions, scripts, byWindow, tasks, inclusive };
 }
 
+/**
+ * Own time by where the functions come from: a package of `node_modules`, or a folder of the
+ * app's own code; a script without a source map counts as itself.
+ */
+function byPackage(appDir: string, functions: Map<string, number>): Map<string, number> {
+  const maps = new Map<string, TraceMap | null>();
+  const mapOf = (file: string) => {
+    if (!maps.has(file)) {
+      const path = join(appDir, file + '.map');
+      maps.set(file, existsSync(path) ? new TraceMap(readFileSync(path, 'utf8')) : null);
+    }
+    return maps.get(file)!;
+  };
+  const owners = new Map<string, number>();
+  for (const [key, ms] of functions) {
+    const [, file, line, column] = /^.* (\S+):(\d+):(\d+)$/.exec(key) ?? [];
+    if (!file) continue;
+    let owner = file;
+    const map = file === '(native)' ? null : mapOf(file.replace(/^\//, ''));
+    if (map) {
+      // The profiler counts lines from 0, source maps from 1.
+      const source = originalPositionFor(map, { line: Number(line) + 1, column: Number(column) });
+      owner = sourceOwner(source.source ?? '(unmapped)');
+    }
+    owners.set(owner, (owners.get(owner) ?? 0) + ms);
+  }
+  return owners;
+}
+
+function sourceOwner(source: string): string {
+  const at = source.lastIndexOf('node_modules/');
+  if (at >= 0) {
+    const [scope, name] = source.slice(at + 'node_modules/'.length).split('/');
+    return scope!.startsWith('@') ? `${scope}/${name}` : scope!;
+  }
+  const app = /src\/app\/([^/]+)\//.exec(source);
+  return app ? `app: ${app[1]}/` : source.replace(/^(\.\.\/)+/, '');
+}
+
 function printTop(title: string, values: Map<string, number>): void {
   const rows = [...values.entries()]
     .sort((a, b) => b[1] - a[1])
@@ -353,6 +399,9 @@ async function main(): Promise<void> {
       );
     }
     printTop('own time by script, up to the tiles', median.scripts);
+    if (values.sources) {
+      printTop('own time by package, up to the tiles', byPackage(appDir, median.functions));
+    }
     printTop('own time by function, up to the tiles', median.functions);
     for (const [i, [name]] of median.moments.entries()) {
       const total = [...median.byWindow[i].values()].reduce((a, b) => a + b, 0);
