@@ -131,6 +131,26 @@ describe('LoggingDecorator', () => {
     }
   });
 
+  it("stamps each line with its own second's time, also when the clock is set back", () => {
+    const times = [
+      new Date(2024, 2, 4, 9, 5, 3, 100),
+      new Date(2024, 2, 4, 9, 5, 3, 999),
+      new Date(2024, 2, 4, 9, 5, 4, 0),
+      new Date(2024, 2, 4, 9, 5, 3, 500),
+      new Date(2023, 2, 4, 9, 5, 3, 500),
+    ];
+    let next = 0;
+    const { base, events } = setUp({ now: () => times[next++]! });
+    for (let i = 0; i < times.length; i++) base.warn('m');
+    expect(printed(events).map((event) => event[2])).toEqual([
+      'WARN - 2024-03-04 09:05:03 - m',
+      'WARN - 2024-03-04 09:05:03 - m',
+      'WARN - 2024-03-04 09:05:04 - m',
+      'WARN - 2024-03-04 09:05:03 - m',
+      'WARN - 2023-03-04 09:05:03 - m',
+    ]);
+  });
+
   it('writes the named debug example with the watcher count', () => {
     const { named, events } = setUp();
     named.debug('beforeEnter start ...');

@@ -29,6 +29,9 @@ export class LoggingDecorator {
   private readonly loggingService = inject(LoggingService);
   // A second decoration would prefix every line twice.
   private readonly decorated = new WeakSet<Logger>();
+  // The lines of one second share their stamp: every line is stamped, often many in a second.
+  private stampSecond = NaN;
+  private stamp = '';
 
   decorate(logger: Logger, context?: string): void {
     if (this.decorated.has(logger)) return;
@@ -68,7 +71,13 @@ export class LoggingDecorator {
   }
 
   private dateTime(): string {
-    return formatDate(this.options.now(), DATE_TIME_PATTERN, 'en-US');
+    const now = this.options.now();
+    const second = Math.floor(now.getTime() / 1000);
+    if (second !== this.stampSecond) {
+      this.stamp = formatDate(now, DATE_TIME_PATTERN, 'en-US');
+      this.stampSecond = second;
+    }
+    return this.stamp;
   }
 
   private watcherCount(): number {
