@@ -76,6 +76,14 @@ interface TraceData {
 }
 
 function watch(selector: string): void {
+  // The first frame committed after the tiles are in the document is the one that paints them;
+  // the frame after the one that shows them also waits for whatever runs just after that paint.
+  const inserted = new MutationObserver(() => {
+    if (!document.querySelector(selector)) return;
+    performance.mark('tiles-inserted');
+    inserted.disconnect();
+  });
+  inserted.observe(document, { childList: true, subtree: true });
   const frame = () => {
     const el = document.querySelector(selector);
     const box = el?.getBoundingClientRect();
@@ -131,6 +139,8 @@ async function traceOpening(
 
 interface Analysis {
   shown: number;
+  /** When the first frame with the tiles was committed, ms. */
+  painted: number | null;
   /** The main thread's CPU time in its tasks up to the tiles, ms. */
   cpu: number;
   moments: [string, number][];
@@ -212,6 +222,15 @@ function analyse(events: TraceEvent[]): Analysis {
   add('first count sent', counts[0]?.begin);
   if (counts.length > 0) add('last count answered', Math.max(...counts.map((c) => c.end ?? 0)));
   add('tiles shown', shown);
+  const insertedAt = events.find((e) => e.pid === pid && e.name === 'tiles-inserted')?.ts;
+  const commit = events
+    .filter(
+      (e) =>
+        e.pid === pid && e.tid === tid && e.name === 'Commit' && e.ts >= (insertedAt ?? Infinity),
+    )
+    .sort((a, b) => a.ts - b.ts)[0];
+  const painted = commit ? at(commit.ts + (commit.dur ?? 0)) : null;
+  add('first frame with tiles', painted);
   moments.sort((a, b) => a[1] - b[1]);
 
   const bounds = [0, ...moments.map(([, t]) => t)];
@@ -304,7 +323,19 @@ function analyse(events: TraceEvent[]): Analysis {
       const top = [...own.entries()].sort((a, b) => b[1] - a[1]).slice(0, 4);
       return { begin, dur: e.dur! / 1000, top };
     });
-  return { shown, cpu, moments, busy, windows, functions, scripts, byWindow, tasks, inclusive };
+  return {
+    shown,
+    painted,
+    cpu,
+    moments,
+    busy,
+    windows,
+    functions,
+    scripts,
+    byWindow,
+    tasks,
+    inclusive,
+  };
 }
 
 /**
@@ -373,7 +404,9 @@ async function main(): Promise<void> {
     console.log(
       `tiles shown at ${analyses.map((a) => bench.ms(a.shown)).join(', ')} ms (${throttle}x CPU); ` +
         `main thread CPU time in tasks up to them ${analyses.map((a) => bench.ms(a.cpu)).join(', ')} ms ` +
-        `(median ${bench.ms(bench.median(analyses.map((a) => a.cpu)))}); the median run:`,
+        `(median ${bench.ms(bench.median(analyses.map((a) => a.cpu)))}); first frame with them ` +
+        `${analyses.map((a) => bench.ms(a.painted)).join(', ')} ms (median ` +
+        `${bench.ms(bench.median(analyses.flatMap((a) => (a.painted === null ? [] : [a.painted]))))}); the median run:`,
     );
     const kinds = [...new Set(KINDS.map(([, k]) => k))];
     const rows = median.moments.map(([name, t], i) => {
