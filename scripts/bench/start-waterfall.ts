@@ -70,12 +70,18 @@ interface Opening {
 interface Result {
   /** ms since the navigation started (or since the tap on "Log in"). */
   shown: number;
+  /** The same, by when the next frame's callback ran (see `watch`). */
+  late: number;
   requests: bench.Seen[];
 }
 
-/** Runs in the page from its first script on: marks the frame after the first visible match. */
+/**
+ * Runs in the page from its first script on: marks the frame after the first visible match, by
+ * that frame's own time, so that work the page runs just after the paint does not count; and by
+ * when that frame's callback ran, which it does.
+ */
 function watch(selector: string): void {
-  const marks = { shown: null as number | null, from: 0, selector };
+  const marks = { shown: null as number | null, late: 0, from: 0, selector };
   (window as unknown as { __start: typeof marks }).__start = marks;
   const visible = (el: Element) => {
     const box = el.getBoundingClientRect();
@@ -87,8 +93,9 @@ function watch(selector: string): void {
     const el = marks.shown === null && !pending ? document.querySelector(marks.selector) : null;
     if (el && visible(el)) {
       pending = true;
-      requestAnimationFrame(() => {
-        marks.shown = performance.now();
+      requestAnimationFrame((frameTime) => {
+        marks.late = performance.now();
+        marks.shown = frameTime;
         pending = false;
       });
     }
@@ -97,15 +104,16 @@ function watch(selector: string): void {
   requestAnimationFrame(frame);
 }
 
-async function waitShown(page: Page): Promise<number> {
+async function waitShown(page: Page): Promise<{ shown: number; late: number }> {
   await page.waitForFunction(
     () => (window as unknown as { __start: { shown: number | null } }).__start.shown !== null,
     undefined,
     { timeout: WAIT_MS, polling: 50 },
   );
   return page.evaluate(() => {
-    const m = (window as unknown as { __start: { shown: number; from: number } }).__start;
-    return m.shown - m.from;
+    const m = (window as unknown as { __start: { shown: number; late: number; from: number } })
+      .__start;
+    return { shown: m.shown - m.from, late: m.late - m.from };
   });
 }
 
@@ -156,27 +164,31 @@ async function open(browser: Browser, base: string, how: Opening): Promise<Resul
       await bench.logInButton(page).click();
       shown = await waitShown(page);
     }
-    if (!recorder) return { shown, requests: [] };
+    if (!recorder) return { ...shown, requests: [] };
     await recorder.settle(300);
-    return { shown, requests: recorder.entries() };
+    return { ...shown, requests: recorder.entries() };
   } finally {
     await context.close();
   }
 }
 
 /** The same opening in the bare browser, timed by the same page script; no requests are seen. */
-async function openBare(browser: BareBrowser, base: string, how: Opening): Promise<number> {
-  const shown = await browser.open(new URL(how.path, base).href, {
+async function openBare(
+  browser: BareBrowser,
+  base: string,
+  how: Opening,
+): Promise<{ shown: number; late: number }> {
+  const times = await browser.open(new URL(how.path, base).href, {
     scripts: [
       'globalThis.__name ??= (fn) => fn;',
       ...(how.stored ? [bench.sessionScript(how.stored)] : []),
       `(${watch.toString()})(${JSON.stringify(how.selector)});`,
     ],
-    ready: `(() => { const m = window.__start; return m && m.shown !== null ? m.shown - m.from : null; })()`,
+    ready: `(() => { const m = window.__start; return m && m.shown !== null ? { shown: m.shown - m.from, late: m.late - m.from } : null; })()`,
     throttle: how.throttle ?? 1,
     timeoutMs: WAIT_MS,
   });
-  return shown as number;
+  return times as { shown: number; late: number };
 }
 
 /** One line per request, in the order they began, with times from the page's own request. */
@@ -340,12 +352,12 @@ async function main(): Promise<void> {
     );
     const bare = values.bare ? await BareBrowser.launch() : null;
     const time = async (base: string, how: Opening) =>
-      bare ? openBare(bare, base, how) : (await open(browser, base, how)).shown;
+      bare ? openBare(bare, base, how) : open(browser, base, how);
     const other: Opening = versusDir
       ? { path: '/', selector: bench.TILE, stored: await bench.storedSession(browser, starter.url) }
       : { path: '/', selector: bench.STARTER_LIST };
-    const oursTimes: number[] = [];
-    const starterTimes: number[] = [];
+    const oursTimes: { shown: number; late: number }[] = [];
+    const starterTimes: { shown: number; late: number }[] = [];
     const rows: (string | number)[][] = [];
     for (let round = 1; round <= rounds; round++) {
       const pair = [
@@ -354,19 +366,43 @@ async function main(): Promise<void> {
       ];
       // Alternating who goes first keeps a warm-up or a busy moment from favouring one side.
       for (const step of round % 2 ? pair : [...pair].reverse()) await step();
-      rows.push([`round ${round}`, bench.ms(oursTimes.at(-1)), bench.ms(starterTimes.at(-1))]);
+      const [a, b] = [oursTimes.at(-1)!, starterTimes.at(-1)!];
+      rows.push([
+        `round ${round}`,
+        bench.ms(a.shown),
+        bench.ms(b.shown),
+        bench.ms(a.late),
+        bench.ms(b.late),
+      ]);
     }
-    const a = bench.median(oursTimes);
-    const b = bench.median(starterTimes);
-    rows.push(['median', bench.ms(a), bench.ms(b)]);
+    const ratios = (kind: 'shown' | 'late') => {
+      const a = bench.median(oursTimes.map((t) => t[kind]));
+      const b = bench.median(starterTimes.map((t) => t[kind]));
+      // Each round's pair ran back to back, so its own ratio is less moved by the machine's drift.
+      const paired = bench.median(oursTimes.map((t, i) => t[kind] / starterTimes[i]![kind]));
+      return { a, b, ratio: a / b, paired };
+    };
+    const byFrame = ratios('shown');
+    const byCallback = ratios('late');
+    rows.push([
+      'median',
+      bench.ms(byFrame.a),
+      bench.ms(byFrame.b),
+      bench.ms(byCallback.a),
+      bench.ms(byCallback.b),
+    ]);
+    const otherName = versusDir ? 'the other build -> tiles' : 'starter -> list';
     bench.printTable(
-      ['', 'stored session -> tiles', versusDir ? 'the other build -> tiles' : 'starter -> list'],
+      ['', 'stored session -> tiles', otherName, '(callback) ours', '(callback) other'],
       rows,
     );
-    console.log(`ratio ${(a / b).toFixed(2)}x`);
-    // Each round's pair ran back to back, so its own ratio is less moved by the machine's drift.
-    const paired = bench.median(oursTimes.map((time, i) => time / starterTimes[i]!));
-    console.log(`median of the rounds' own ratios ${paired.toFixed(2)}x`);
+    console.log(
+      `ratio ${byFrame.ratio.toFixed(2)}x; median of the rounds' own ratios ${byFrame.paired.toFixed(2)}x`,
+    );
+    console.log(
+      `by when the next frame's callback ran: ratio ${byCallback.ratio.toFixed(2)}x; ` +
+        `rounds' own ${byCallback.paired.toFixed(2)}x`,
+    );
     await bare?.close();
   } finally {
     await browser.close();
