@@ -83,7 +83,13 @@ function watch(selector: string): void {
     performance.mark('tiles-inserted');
     inserted.disconnect();
   });
-  inserted.observe(document, { childList: true, subtree: true });
+  // The slider marks the slide in view by its class, after the tiles are in.
+  inserted.observe(document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    attributeFilter: ['class'],
+  });
   const frame = () => {
     const el = document.querySelector(selector);
     const box = el?.getBoundingClientRect();
