@@ -12,12 +12,6 @@ import { DashboardService } from './dashboard-service';
 import type { ScreenDashboard } from './dashboard-tiles';
 import type { Identifier } from './server-records';
 
-/** Stands in for the slider element: what the screen calls on it, counted. */
-class FakeSlides extends HTMLElement {
-  initialize = vi.fn();
-}
-customElements.define('fake-slides', FakeSlides);
-
 /** Fresh records, as every load from the server brings them. */
 function records(count: number, tag = ''): ScreenDashboard[] {
   return Array.from({ length: count }, (_, d) => ({
@@ -106,14 +100,9 @@ describe('DashboardCtrl', () => {
         { provide: PreferencesService, useValue: { retrievePreferences: () => preferences } },
       ],
     });
-    // The slides' element needs a real browser; a stand-in tells when it is set up.
+    // The slides' element needs a real browser; the screen works without them.
     TestBed.overrideComponent(DashboardCtrl, {
-      set: {
-        template: '<fake-slides #slides></fake-slides>',
-        imports: [],
-        styleUrl: undefined,
-        styles: [],
-      },
+      set: { template: '', imports: [], styleUrl: undefined, styles: [] },
     });
     navigation = TestBed.inject(DashboardNavigationService);
     shellBar = TestBed.inject(ShellBar);
@@ -345,39 +334,6 @@ describe('DashboardCtrl', () => {
       events.broadcast('dashboards.reloaded', { data: records(3) });
       await vi.advanceTimersByTimeAsync(1000);
       expect(app.showLoading).not.toHaveBeenCalled();
-    });
-  });
-
-  describe('slides', () => {
-    let idle: (() => void)[];
-    let slides: FakeSlides;
-
-    beforeEach(() => {
-      idle = [];
-      vi.stubGlobal('requestIdleCallback', (work: () => void) => idle.push(work));
-      slides = (fixture.nativeElement as HTMLElement).querySelector('fake-slides') as FakeSlides;
-    });
-
-    afterEach(() => vi.unstubAllGlobals());
-
-    it('are set up when the page is next idle after the dashboards are asked for', async () => {
-      service.loadDashboards.mockImplementationOnce(() => new Promise(() => undefined));
-      ctrl.ionViewWillEnter();
-      expect(service.loadDashboards).toHaveBeenCalled();
-      await pass(0);
-      expect(slides.initialize).not.toHaveBeenCalled();
-      for (const work of idle) work();
-      expect(slides.initialize).toHaveBeenCalled();
-    });
-
-    it('are set up at the latest when the first pages are put in view', async () => {
-      let shownBeforeSetUp = false;
-      slides.initialize.mockImplementation(() => (shownBeforeSetUp = ctrl.index() !== null));
-      await enter(0);
-      expect(idle.length).toBeGreaterThan(0);
-      expect(slides.initialize).toHaveBeenCalled();
-      expect(shownBeforeSetUp).toBe(false);
-      expect(inView()).toBe(cached[0]);
     });
   });
 

@@ -37,12 +37,6 @@ const SETTLE_MS = 300;
 const OVERLAY_APPLY_MS = 200;
 const OVERLAY_HIDE_MS = 400;
 
-/** Runs the work when the page has nothing else to do, or after a task where it cannot tell. */
-function whenIdle(work: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(work);
-  else setTimeout(work);
-}
-
 /** The start page: the user's dashboards as swipeable pages of channel tiles. */
 @Component({
   selector: 'app-dashboard',
@@ -183,7 +177,6 @@ export class DashboardCtrl implements OnDestroy {
       const landing = this.preferences.retrievePreferences().landingDashboard;
       this.navigation.selectDashboard(landing ?? list[0]!.id);
     }
-    this.initializeSlidesNow();
     const current = this.navigation.getCurrentDashboard() as ScreenDashboard | null;
     if (current) this.putInView(current, this.navigation.getCurrentDashboardIndex(), list, false);
     const settle = this.firstTime() ? FIRST_SETTLE_MS : SETTLE_MS;
@@ -268,18 +261,13 @@ export class DashboardCtrl implements OnDestroy {
   }
 
   /**
-   * Sets the slider up once the dashboards are asked for, when the page is next idle: its
-   * measuring then runs while answers are awaited, and lets an answer that is in already go
-   * first, so that the count requests it leads to are not held back. There are no pages to slide
-   * before the answer, and what uses the slider before it is set up passes it by; the first pages
-   * set it up at the latest.
+   * Sets the slider up in a task of its own after the dashboards are asked for: its measuring
+   * then runs while the answer is awaited, not before the request. There are no pages to slide
+   * before the answer, and what uses the slider before it is set up passes it by.
    */
   private initializeSlides(): void {
-    if (!this.slides || !this.slidesWanted) return;
-    whenIdle(() => this.initializeSlidesNow());
-  }
-
-  private initializeSlidesNow(): void {
-    if (this.slidesWanted) this.slides?.initialize();
+    const element = this.slides;
+    if (!element || !this.slidesWanted) return;
+    setTimeout(() => element.initialize());
   }
 }
