@@ -1,6 +1,6 @@
 // One background reload with 5 dashboards and 200 channels: how its count requests overlap and how
 // long the cycle takes against one count request alone, and what twenty cycles leave in memory.
-// npx tsx scripts/bench/background-cycle.ts [--quiet-console] [--js-flags=FLAGS]
+// npx tsx scripts/bench/background-cycle.ts [--quiet-console] [--js-flags=FLAGS] [--app=DIR]
 // The heap after each fifth cycle is split by a heap snapshot into compiled code and JS objects,
 // and the growth of the compiled code is told by the engine's kinds of it. --js-flags hands flags
 // to the browser's JavaScript engine: --js-flags=--max-opt=0 keeps it from compiling optimised
@@ -16,6 +16,8 @@ const SINGLES = 5;
 const CYCLES = 20;
 const WAIT_MS = 30_000;
 const JS_FLAGS = process.argv.find((arg) => arg.startsWith('--js-flags='))?.slice(11);
+/** Another build than dist/app, to compare two builds' figures. */
+const APP_DIR = process.argv.find((arg) => arg.startsWith('--app='))?.slice(6) ?? 'dist/app';
 const COUNT = /\/api\/channel\/(\d+)\/infos\/0\/0\/\?log=false$/;
 /** The connections a browser opens to one host over HTTP/1.1. */
 const CONNECTIONS_PER_HOST = 6;
@@ -90,7 +92,7 @@ interface Xhr {
 }
 
 async function main(): Promise<void> {
-  const appDir = bench.ensureBuilt('dist/app');
+  const appDir = bench.ensureBuilt(APP_DIR);
   const server = await createDevServer({
     port: 0,
     appDir,
