@@ -59,6 +59,16 @@ describe('maskSecrets', () => {
   });
 
   it.each([
+    // "+" is a blank in a form body: a text with one is searched for the escaped forms too.
+    ['with its blank written as "+"', 'my pass', 'sent my+pass again', `sent ${MASK} again`],
+    ['in URL-safe base64', '???>', 'seen Pz8_Pg here', `seen ${MASK} here`],
+    ['as typed and in base64', TOKEN, `${TOKEN} ${base64(TOKEN)}`, `${MASK} ${MASK}`],
+    ['between texts shorter than it', 'abc', 'ab abc bc', `ab ${MASK} bc`],
+  ])('masks a secret %s', (_case, secret, text, expected) => {
+    expect(maskSecrets(text, [secret])).toBe(expected);
+  });
+
+  it.each([
     ['another text', 'nothing to hide here', 'nothing to hide here'],
     ['no secrets', `keep ${PASSWORD}`, `keep ${PASSWORD}`],
   ])('leaves %s alone', (_case, text, expected) => {

@@ -8,7 +8,7 @@ export const MASK = '********';
  * or hexadecimal entity; the secret's base64 forms are matched too.
  */
 export function maskSecrets(text: string, secrets: readonly (string | null | undefined)[]): string {
-  return applyPatterns(text, secretPatterns(secrets));
+  return applyMatchers(text, secretMatchers(secrets));
 }
 
 /** The value with the secrets masked in every text and every name inside it. */
@@ -20,7 +20,7 @@ export function maskValue(
 }
 
 /**
- * `maskValue` for these secrets, their patterns compiled once for every value it is given: an
+ * `maskValue` for these secrets, their matchers made once for every value it is given: an
  * answer is masked for each of its log lines, and a body holds hundreds of texts.
  */
 export function valueMasker(
@@ -28,14 +28,14 @@ export function valueMasker(
 ): (value: unknown) => unknown {
   const present = secrets.filter((secret): secret is string => !!secret);
   if (present.length === 0) return (value) => value;
-  const patterns = secretPatterns(present);
+  const matchers = secretMatchers(present);
   const walk = (item: unknown): unknown => {
-    if (typeof item === 'string') return applyPatterns(item, patterns);
+    if (typeof item === 'string') return applyMatchers(item, matchers);
     if (typeof item === 'number' && present.includes(String(item))) return MASK;
     if (Array.isArray(item)) return item.map(walk);
     if (typeof item === 'object' && item !== null) {
       return Object.fromEntries(
-        Object.entries(item).map(([name, inner]) => [applyPatterns(name, patterns), walk(inner)]),
+        Object.entries(item).map(([name, inner]) => [applyMatchers(name, matchers), walk(inner)]),
       );
     }
     return item;
@@ -45,14 +45,50 @@ export function valueMasker(
 
 // Built for each call or masker and dropped with it: a cache would keep the password in memory
 // after its login.
-function secretPatterns(secrets: readonly (string | null | undefined)[]): RegExp[] {
-  return secrets.filter((secret): secret is string => !!secret).map(secretPattern);
+function secretMatchers(secrets: readonly (string | null | undefined)[]): SecretMatcher[] {
+  return secrets
+    .filter((secret): secret is string => !!secret)
+    .map((secret) => new SecretMatcher(secret));
 }
 
-function applyPatterns(text: string, patterns: readonly RegExp[]): string {
+function applyMatchers(text: string, matchers: readonly SecretMatcher[]): string {
   let masked = text;
-  for (const pattern of patterns) masked = masked.replace(pattern, MASK);
+  for (const matcher of matchers) masked = matcher.mask(masked);
   return masked;
+}
+
+/**
+ * Masks one secret. Its pattern of every written form is large and slow to compile, and most
+ * texts cannot hold a form of it: a text shorter than its shortest form, or one without a
+ * character that starts an escape, where every character stands as typed. The pattern is made
+ * the first time a text needs it.
+ */
+class SecretMatcher {
+  /** The forms without escapes: as typed, then its base64 forms, longest first. */
+  private readonly plainForms: string[];
+  private readonly shortest: number;
+  private readonly escapeStart: RegExp;
+  private pattern: RegExp | null = null;
+
+  constructor(private readonly secret: string) {
+    const encoded = base64Forms(secret);
+    this.plainForms = [secret, ...encoded];
+    // Each character takes at least one code unit in any of its forms.
+    this.shortest = Math.min([...secret].length, ...encoded.map((form) => form.length));
+    // JSON escapes, percent escapes and HTML entities; "+" stands for a blank in a form body.
+    this.escapeStart = secret.includes(' ') ? /[\\%&+]/ : /[\\%&]/;
+  }
+
+  mask(text: string): string {
+    if (text.length < this.shortest) return text;
+    if (!this.escapeStart.test(text)) {
+      let masked = text;
+      for (const form of this.plainForms) masked = masked.replaceAll(form, MASK);
+      return masked;
+    }
+    this.pattern ??= secretPattern(this.secret);
+    return text.replace(this.pattern, MASK);
+  }
 }
 
 function secretPattern(secret: string): RegExp {
