@@ -2,7 +2,7 @@
 // npx tsx scripts/bench/start-profile.ts [--app dist/app] [--throttle 4] [--top 25] [--runs 3]
 //   [--starter DIR]   (the bare starter of start-waterfall.ts instead, up to its list)
 //   [--server-process]   (the development server in a child process)
-//   [--sources]   (own time by package, from the build's source maps; such a build:
+//   [--sources]   (own time by package and of the app's functions, from the build's source maps; such a build:
 //     NG_BUILD_OPTIMIZE_CHUNKS=0 npx ng build --source-map --output-path=/tmp/mapped, then
 //     --app /tmp/mapped/browser)
 // It records a browser trace per opening (script evaluation, style, layout, paint and the V8
@@ -344,11 +344,10 @@ function analyse(events: TraceEvent[]): Analysis {
   };
 }
 
-/**
- * Own time by where the functions come from: a package of `node_modules`, or a folder of the
- * app's own code; a script without a source map counts as itself.
- */
-function byPackage(appDir: string, functions: Map<string, number>): Map<string, number> {
+/** Where a profiled function ("name file:line:column") comes from, by the build's source maps. */
+function sourceMapper(
+  appDir: string,
+): (key: string) => { file: string; source: string | null; line: number | null } | null {
   const maps = new Map<string, TraceMap | null>();
   const mapOf = (file: string) => {
     if (!maps.has(file)) {
@@ -357,20 +356,49 @@ function byPackage(appDir: string, functions: Map<string, number>): Map<string, 
     }
     return maps.get(file)!;
   };
+  return (key) => {
+    const [, file, line, column] = /^.* (\S+):(\d+):(\d+)$/.exec(key) ?? [];
+    if (!file) return null;
+    const map = file === '(native)' ? null : mapOf(file.replace(/^\//, ''));
+    if (!map) return { file, source: null, line: null };
+    // The profiler counts lines from 0, source maps from 1.
+    const position = originalPositionFor(map, { line: Number(line) + 1, column: Number(column) });
+    return { file, source: position.source ?? '(unmapped)', line: position.line };
+  };
+}
+
+/**
+ * Own time by where the functions come from: a package of `node_modules`, or a folder of the
+ * app's own code; a script without a source map counts as itself.
+ */
+function byPackage(
+  origin: ReturnType<typeof sourceMapper>,
+  functions: Map<string, number>,
+): Map<string, number> {
   const owners = new Map<string, number>();
   for (const [key, ms] of functions) {
-    const [, file, line, column] = /^.* (\S+):(\d+):(\d+)$/.exec(key) ?? [];
-    if (!file) continue;
-    let owner = file;
-    const map = file === '(native)' ? null : mapOf(file.replace(/^\//, ''));
-    if (map) {
-      // The profiler counts lines from 0, source maps from 1.
-      const source = originalPositionFor(map, { line: Number(line) + 1, column: Number(column) });
-      owner = sourceOwner(source.source ?? '(unmapped)');
-    }
+    const found = origin(key);
+    if (!found) continue;
+    const owner = found.source === null ? found.file : sourceOwner(found.source);
     owners.set(owner, (owners.get(owner) ?? 0) + ms);
   }
   return owners;
+}
+
+/** Own time of the app's own functions, by name and the line of the source they begin on. */
+function appFunctions(
+  origin: ReturnType<typeof sourceMapper>,
+  functions: Map<string, number>,
+): Map<string, number> {
+  const own = new Map<string, number>();
+  for (const [key, ms] of functions) {
+    const found = origin(key);
+    const at = found?.source?.indexOf('src/app/') ?? -1;
+    if (!found?.source || at < 0) continue;
+    const name = `${key.split(' ')[0]} ${found.source.slice(at)}:${found.line}`;
+    own.set(name, (own.get(name) ?? 0) + ms);
+  }
+  return own;
 }
 
 function sourceOwner(source: string): string {
@@ -439,7 +467,12 @@ async function main(): Promise<void> {
     }
     printTop('own time by script, up to the tiles', median.scripts);
     if (values.sources) {
-      printTop('own time by package, up to the tiles', byPackage(appDir, median.functions));
+      const origin = sourceMapper(appDir);
+      printTop('own time by package, up to the tiles', byPackage(origin, median.functions));
+      printTop(
+        "own time of the app's functions, up to the tiles",
+        appFunctions(origin, median.functions),
+      );
     }
     printTop('own time by function, up to the tiles', median.functions);
     for (const [i, [name]] of median.moments.entries()) {
