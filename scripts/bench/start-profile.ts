@@ -2,7 +2,8 @@
 // npx tsx scripts/bench/start-profile.ts [--app dist/app] [--throttle 4] [--top 25] [--runs 3]
 //   [--starter DIR]   (the bare starter of start-waterfall.ts instead, up to its list)
 //   [--server-process]   (the development server in a child process)
-//   [--sources]   (own time by package and of the app's functions, from the build's source maps; such a build:
+//   [--sources]   (own time by package and of the app's functions, from the build's source
+//     maps; such a build:
 //     NG_BUILD_OPTIMIZE_CHUNKS=0 npx ng build --source-map --output-path=/tmp/mapped, then
 //     --app /tmp/mapped/browser)
 // It records a browser trace per opening (script evaluation, style, layout, paint and the V8
