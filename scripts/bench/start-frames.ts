@@ -12,7 +12,6 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright';
-import { createDevServer } from '../../server/src/create-server';
 import * as bench from './support';
 
 const { values } = parseArgs({
@@ -185,12 +184,8 @@ function printOpening(name: string, opening: Opening): void {
 async function main(): Promise<void> {
   const appDir = bench.ensureBuilt(values.app);
   const starterDir = resolve(values.starter);
-  const serve = (dir: string) =>
-    values['server-process']
-      ? bench.startServerProcess(dir)
-      : createDevServer({ port: 0, appDir: dir });
-  const ours = await serve(appDir);
-  const starter = await serve(starterDir);
+  const ours = await bench.serveApp(appDir, values['server-process']);
+  const starter = await bench.serveApp(starterDir, values['server-process']);
   const browser = await bench.launchBrowser();
   try {
     const stored = await bench.storedSession(browser, ours.url);

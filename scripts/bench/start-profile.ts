@@ -18,7 +18,6 @@ import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import type { Browser } from 'playwright';
-import { createDevServer } from '../../server/src/create-server';
 import * as bench from './support';
 
 const { values } = parseArgs({
@@ -423,9 +422,7 @@ function printTop(title: string, values: Map<string, number>): void {
 
 async function main(): Promise<void> {
   const appDir = values.starter ?? bench.ensureBuilt(values.app);
-  const server = values['server-process']
-    ? await bench.startServerProcess(appDir)
-    : await createDevServer({ port: 0, appDir });
+  const server = await bench.serveApp(appDir, values['server-process']);
   const browser = await bench.launchBrowser();
   try {
     const stored = values.starter ? null : await bench.storedSession(browser, server.url);

@@ -24,7 +24,6 @@ import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 import { parseArgs, stripVTControlCharacters } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright';
-import { createDevServer } from '../../server/src/create-server';
 import { buildEnv } from '../build-app.mjs';
 import { BareBrowser } from './bare-browser';
 import * as bench from './support';
@@ -280,12 +279,8 @@ async function main(): Promise<void> {
   const appDir = bench.ensureBuilt(values.app);
   const versusDir = values.versus === undefined ? null : bench.ensureBuilt(values.versus);
   const starterDir = versusDir ?? resolve(values.starter);
-  const serve = (dir: string) =>
-    values['server-process']
-      ? bench.startServerProcess(dir)
-      : createDevServer({ port: 0, appDir: dir });
-  const ours = await serve(appDir);
-  const starter = await serve(starterDir);
+  const ours = await bench.serveApp(appDir, values['server-process']);
+  const starter = await bench.serveApp(starterDir, values['server-process']);
   const browser = await bench.launchBrowser();
   try {
     const stored = await bench.storedSession(browser, ours.url);

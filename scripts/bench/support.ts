@@ -10,6 +10,7 @@ import {
   chromium,
   devices,
 } from 'playwright';
+import { createDevServer } from '../../server/src/create-server';
 
 export const ANNA = { name: 'anna', password: 'demo-anna' } as const;
 /** Debian's Chromium, or the one CHROME_PATH names. */
@@ -175,6 +176,14 @@ export function sessionScript(stored: Stored): string {
     for (const [key, value] of values.local) localStorage.setItem(key, value);
     for (const [key, value] of values.session) sessionStorage.setItem(key, value);
   })();`;
+}
+
+/** The development server for `appDir`, in this process or in a child process (see below). */
+export function serveApp(
+  appDir: string,
+  inChildProcess: boolean,
+): Promise<{ url: string; close(): Promise<void> }> {
+  return inChildProcess ? startServerProcess(appDir) : createDevServer({ port: 0, appDir });
 }
 
 /**
