@@ -37,6 +37,42 @@ test.describe('the dashboard screen', () => {
     await expect(page.getByRole('heading', { name: 'Leisure' })).toBeInViewport();
   });
 
+  test('paints the first tiles in view before the slider is set up, which is ready when the overlay goes', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    // Every frame until the first tile is laid out within the screen: was the slider set up then?
+    await page.addInitScript(() => {
+      const look = () => {
+        const box = document
+          .querySelector('.dashboard-page .dashboard-item')
+          ?.getBoundingClientRect();
+        if (
+          box &&
+          box.width > 0 &&
+          box.left >= 0 &&
+          box.right <= innerWidth &&
+          box.top < innerHeight
+        ) {
+          const slides = document.querySelector('swiper-container') as { swiper?: unknown } | null;
+          (window as { firstTiles?: unknown }).firstTiles = { sliderSetUp: !!slides?.swiper };
+          return;
+        }
+        requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    });
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await expect
+      .poll(() => page.evaluate(() => (window as { firstTiles?: unknown }).firstTiles))
+      .toEqual({ sliderSetUp: false });
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    await swipeLeft(page);
+    await expect(indicator(page)).toHaveText('2 / 3');
+    await expect(page.getByRole('heading', { name: 'Leisure' })).toBeInViewport();
+  });
+
   test('stands on the landing dashboard of the preferences after the settle delay', async ({
     page,
     devServer,

@@ -38,6 +38,8 @@ export async function swipeLeft(page: Page): Promise<void> {
         (document.querySelector('swiper-container') as { swiper?: { activeIndex: number } } | null)
           ?.swiper?.activeIndex,
     );
+  // The slider is set up once the first view has settled.
+  await expect.poll(active).not.toBeUndefined();
   const before = await active();
   const y = box.y + box.height / 2;
   // A busy machine may drop a fast gesture; a second one is what a user would do too.

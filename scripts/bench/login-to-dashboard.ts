@@ -6,7 +6,6 @@ import { parseArgs } from 'node:util';
 import { createDevServer } from '../../server/src/create-server';
 import * as bench from './support';
 
-const TILE = 'swiper-slide.swiper-slide-active .dashboard-item';
 const WAIT_MS = 30_000;
 
 interface Marks {
@@ -83,7 +82,7 @@ async function main(): Promise<void> {
           await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
         }
         await bench.fillLogin(page, server.url);
-        await page.evaluate(watch, TILE);
+        await page.evaluate(watch, bench.TILE);
         await bench.logInButton(page).click();
         await page
           .waitForFunction(

@@ -137,8 +137,13 @@ export function printTable(header: string[], rows: (string | number)[][]): void 
   }
 }
 
-/** The first tile of the dashboard in view, and the first row of the bare starter's list. */
-export const TILE = 'swiper-slide.swiper-slide-active .dashboard-item';
+/**
+ * The first tile of the dashboard in view, and the first row of the bare starter's list. A page
+ * gets its tiles only while it is in view (its neighbours a frame later), and the slides show the
+ * landing page before the slider is set up, so the first filled page is the one in view: the
+ * benchmarks' user lands on the first dashboard.
+ */
+export const TILE = '.dashboard-page .dashboard-item';
 export const STARTER_LIST = 'ion-list ion-item';
 
 /** What a logged-in app keeps in the browser's storage. */

@@ -70,7 +70,7 @@ export class DashboardCtrl implements OnDestroy {
   // Background reloads go on while another screen is in front; its bar is not this screen's.
   // Only a finished entry counts: a swipe back that is given up enters nothing.
   private active = false;
-  // The slides are set up once the first dashboards request is on its way.
+  // The slider is set up when the first view has settled, or at once when it is made later.
   private slidesWanted = false;
   private readonly stopListening: () => void;
 
@@ -135,8 +135,6 @@ export class DashboardCtrl implements OnDestroy {
       (list) => this.onLoaded(list as ScreenDashboard[]),
       (error: unknown) => this.onLoadFailed(error),
     );
-    this.slidesWanted = true;
-    this.initializeSlides();
     this.logger.debug('beforeEnter end');
   }
 
@@ -182,6 +180,7 @@ export class DashboardCtrl implements OnDestroy {
     const settle = this.firstTime() ? FIRST_SETTLE_MS : SETTLE_MS;
     this.firstTime.set(false);
     setTimeout(() => {
+      this.initializeSlides();
       const index = this.index();
       if (index !== null) this.slides?.swiper?.slideTo(index, 0, false);
       this.application.hideLoading();
@@ -189,6 +188,7 @@ export class DashboardCtrl implements OnDestroy {
   }
 
   private onLoadFailed(error?: unknown): void {
+    this.initializeSlides();
     this.application.hideLoading();
     // A session that ended meanwhile is on its way to the login screen; the network is fine.
     if (error === 'user_not_logged_in') return;
@@ -257,17 +257,19 @@ export class DashboardCtrl implements OnDestroy {
         '****** ONSLIDECHANGEEND - the active index is ' + element.swiper.activeIndex,
       );
     });
-    this.initializeSlides();
+    // The pages show in the slides' frame before the slider itself is set up.
+    (element as SwiperContainer & { render(): void }).render();
+    if (this.slidesWanted) element.initialize();
   }
 
   /**
-   * Sets the slider up in a task of its own after the dashboards are asked for: its measuring
-   * then runs while the answer is awaited, not before the request. There are no pages to slide
-   * before the answer, and what uses the slider before it is set up passes it by.
+   * Sets the slider up when it is first needed: when the first view has settled, under the
+   * loading overlay that keeps the pages from being swiped until then. Its measuring then runs
+   * after the first tiles are painted, not before them; what uses the slider before it is set up
+   * passes it by.
    */
   private initializeSlides(): void {
-    const element = this.slides;
-    if (!element || !this.slidesWanted) return;
-    setTimeout(() => element.initialize());
+    this.slidesWanted = true;
+    this.slides?.initialize();
   }
 }
