@@ -83,7 +83,7 @@ function watch(selector: string): void {
     performance.mark('tiles-inserted');
     inserted.disconnect();
   });
-  // The slider marks the slide in view by its class, after the tiles are in.
+  // Class changes too: a selector may name a class that is set after the elements are in.
   inserted.observe(document, {
     childList: true,
     subtree: true,
