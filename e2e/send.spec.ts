@@ -23,7 +23,7 @@ const overlay = (page: Page) => page.locator('ion-loading');
 const title = (page: Page) => page.getByRole('textbox', { name: 'Title' });
 const summary = (page: Page) => page.getByRole('textbox', { name: 'Summary' });
 const fullText = (page: Page) => page.getByRole('textbox', { name: 'Full text' });
-const link = (page: Page) => page.getByRole('textbox', { name: 'Link' });
+const link = (page: Page) => page.getByRole('textbox', { name: 'Link', exact: true });
 const channelChoice = (page: Page) => page.getByRole('button', { name: /^Select the Channel, / });
 const sendButton = (page: Page) => page.getByRole('button', { name: 'Send', exact: true });
 const filesButton = (page: Page) => page.getByRole('button', { name: 'Add files' });

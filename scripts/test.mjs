@@ -1,10 +1,13 @@
-// Runs every test: the unit tests, then the browser tests against a fresh production build.
+// Runs every check: the linter, the format check, the unit and server tests, then the browser
+// tests against fresh production builds.
 import { spawnSync } from 'node:child_process';
 
 const root = new URL('..', import.meta.url).pathname;
 const node = process.execPath;
 const build = 'scripts/build-app.mjs';
 const steps = [
+  ['lint', 'npx', ['ng', 'lint']],
+  ['format check', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   // The builds are tested as they are served: with the start page's preloads.

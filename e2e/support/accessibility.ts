@@ -27,6 +27,22 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
  * Ionic keeps hidden in its stack are out of the check, as they are out of a screen reader's.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  // Colours are checked as they end up: a page or toast still fading in has less contrast.
+  await page.waitForFunction(() => {
+    const roots: DocumentOrShadowRoot[] = [document];
+    for (const element of document.querySelectorAll('*')) {
+      if (element.shadowRoot) roots.push(element.shadowRoot);
+    }
+    return roots.every((root) =>
+      root
+        .getAnimations()
+        .every(
+          (animation) =>
+            animation.playState !== 'running' ||
+            animation.effect?.getComputedTiming().endTime === Infinity,
+        ),
+    );
+  });
   const findings = await accessibilityFindings(page);
   const blocking = findings.filter((finding) => BLOCKING.has(finding.impact));
   expect(blocking, `accessibility of ${screen}`).toEqual([]);

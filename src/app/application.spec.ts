@@ -181,9 +181,9 @@ describe('Application back button after the overlay', () => {
     app.registerOutlet('root', { canGoBack: () => false } as unknown as IonRouterOutlet);
     app.registerBackbuttonHandler();
     let left: () => void = () => undefined;
-    const idle = vi.spyOn(LoadingOverlay.prototype, 'idle').mockReturnValue(
-      new Promise<void>((resolve) => (left = resolve)),
-    );
+    const idle = vi
+      .spyOn(LoadingOverlay.prototype, 'idle')
+      .mockReturnValue(new Promise<void>((resolve) => (left = resolve)));
     const confirm = vi.spyOn(app, 'showConfirm').mockResolvedValue(false);
 
     const pressed = pressBack();

@@ -141,7 +141,7 @@ describe('LoggingDecorator', () => {
     ];
     let next = 0;
     const { base, events } = setUp({ now: () => times[next++]! });
-    for (let i = 0; i < times.length; i++) base.warn('m');
+    times.forEach(() => base.warn('m'));
     expect(printed(events).map((event) => event[2])).toEqual([
       'WARN - 2024-03-04 09:05:03 - m',
       'WARN - 2024-03-04 09:05:03 - m',
