@@ -116,13 +116,13 @@ for (const [mode, phone] of MODES) {
       await expect(row(page, ANNAS_WEATHER)).toHaveCount(0);
       expect(removals).toEqual([`/api/channel-info/${WEATHER}/227/`]);
       await expect(rows(page).first()).toHaveAttribute('aria-setsize', '9');
-      // The total is the channel's as the last page gave it.
-      await expect(page.getByRole('heading', { name: 'Weather (28 items)' })).toBeVisible();
+      await expect(page.getByRole('heading', { name: 'Weather (27 items)' })).toBeVisible();
 
       await scrollToEnd(page, LAST_WEATHER);
       expect(starts).toEqual([0, 9, 19]);
       await expect(row(page, LAST_WEATHER)).toHaveAttribute('aria-posinset', '27');
       await expect(row(page, LAST_WEATHER)).toHaveAttribute('aria-setsize', '27');
+      await expect(page.getByRole('heading', { name: 'Weather (27 items)' })).toBeVisible();
     });
 
     const refusals = [

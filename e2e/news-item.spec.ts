@@ -239,6 +239,7 @@ for (const [mode, phone] of MODES) {
       });
       await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
       await openChannel(page, 'Weather', WEATHER);
+      await expect(page.getByRole('heading', { name: 'Weather (28 items)' })).toBeVisible();
       await openItem(page, ANNAS_WEATHER);
       const item = onShow(page);
       await item.getByRole('button', { name: 'More actions' }).click();
@@ -266,6 +267,7 @@ for (const [mode, phone] of MODES) {
       await expect(page).toHaveURL(/\/app\/auth\/channel\?channelId=6$/);
       expect(removals).toEqual([`/api/channel-info/${WEATHER}/227/`]);
       await expect(channelRow(page, ANNAS_WEATHER)).toHaveCount(0);
+      await expect(page.getByRole('heading', { name: 'Weather (27 items)' })).toBeVisible();
     });
   });
 }

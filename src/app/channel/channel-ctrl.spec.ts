@@ -285,6 +285,7 @@ describe('ChannelCtrl', () => {
       expect(dashboards.deleteNewsItem).toHaveBeenCalledWith(6, 104);
       expect(ids()).not.toContain(104);
       expect(ctrl.items().length).toBe(9);
+      expect(ctrl.countText()).toBe('(27 items)');
       expect(newsItems.newsItemBookmarked(item)).toBeNull();
       // The server's list is one shorter: the next page goes on from 9, with nothing twice.
       await loadPages(1);
@@ -324,6 +325,7 @@ describe('ChannelCtrl', () => {
       expect(errors).toEqual(['Error removing news item: ' + JSON.stringify(error)]);
       expect(ctrl.items().length).toBe(10);
       expect(nextStart()).toBe(10);
+      expect(ctrl.countText()).toBe('(28 items)');
     });
 
     it('the last item removed shows the no-items line and toast', async () => {
@@ -355,10 +357,12 @@ describe('ChannelCtrl', () => {
       ]);
     });
 
-    it('deleted: the item leaves the list and the next page starts one lower', () => {
+    it('deleted: the item leaves the list, the next page starts one lower and the total is one less', () => {
+      expect(ctrl.countText()).toBe('(28 items)');
       events.broadcast('newsItem.deleted', { newsItemId: 109 });
       expect(ids()).not.toContain(109);
       expect(nextStart()).toBe(9);
+      expect(ctrl.countText()).toBe('(27 items)');
       expect(info.at(-1)).toBe('ON newsItem.deleted end');
     });
 
@@ -398,6 +402,7 @@ describe('ChannelCtrl', () => {
       broadcast();
       expect(JSON.stringify(ctrl.items())).toBe(before);
       expect(nextStart()).toBe(10);
+      expect(ctrl.countText()).toBe('(28 items)');
     });
 
     it('stop reaching the screen once it is destroyed', () => {

@@ -199,10 +199,29 @@ describe('ChannelList', () => {
       expect(list.nextStart).toBe(10);
     });
 
-    it('leaves the channel total as the last page gave it', () => {
+    it.each([
+      ['one removal', 28, 3, 1, 27],
+      ['three removals', 28, 3, 3, 25],
+      ['the last item', 1, 1, 1, 0],
+      ['more items than the total said', 2, 3, 3, 0],
+    ])(
+      'lowers the total by one per removal, not below 0: %s (total %s, %s listed, %s removed, %s left)',
+      (_, total, size, removals, left) => {
+        const list = new ChannelList();
+        list.enter('6', () => null);
+        list.pageLoaded(list.nextPage()!, page(items(1, size), total), () => undefined);
+        for (let n = 0; n < removals; n++) list.removeAt(0);
+        expect(list.newsItemCount()).toBe(left);
+      },
+    );
+
+    it('a removal outside the list leaves the total, and the next page brings the server total', () => {
       const list = loaded(10);
-      list.removeAt(0);
+      list.removeAt(10);
       expect(list.newsItemCount()).toBe(99);
+      list.removeAt(0);
+      list.pageLoaded(list.nextPage()!, page(items(11, 10), 42), () => undefined);
+      expect(list.newsItemCount()).toBe(42);
     });
   });
 

@@ -46,7 +46,7 @@ export class ChannelList {
   );
   /** True when a load or a removal left the list empty, none until the first load. */
   readonly noItems = this._noItems.asReadonly();
-  /** The channel's total as the last page answer gave it. */
+  /** The channel's total as the last page answer gave it, less the items removed since. */
   readonly newsItemCount = this._newsItemCount.asReadonly();
   /** Whether another page may be asked for. */
   readonly moreData = this._moreData.asReadonly();
@@ -141,13 +141,14 @@ export class ChannelList {
 
   /**
    * Takes the entry at a position out; the next page begins one earlier, where the server's
-   * shortened list goes on. Answers whether the list is now empty, or none for a position
-   * outside the list.
+   * shortened list goes on, and the channel's total is one less. Answers whether the list is
+   * now empty, or none for a position outside the list.
    */
   removeAt(position: number): boolean | null {
     if (!Number.isInteger(position) || position < 0 || position >= this.list.length) return null;
     this.list.splice(position, 1);
     this.start = Math.max(0, this.start - 1);
+    this._newsItemCount.update((total) => (total === null ? null : Math.max(0, total - 1)));
     this.changed();
     return this.checkEmpty();
   }
