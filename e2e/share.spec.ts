@@ -78,8 +78,12 @@ async function sheetButtons(page: Page): Promise<string[]> {
   return (await sheet(page).getByRole('button').allInnerTexts()).map((text) => text.trim());
 }
 
-async function logged(lines: string[], text: string): Promise<void> {
-  await expect.poll(() => lines.filter((line) => line.includes(text))).toHaveLength(1);
+/** Waits for the one info line of the news item screen's logger with that message. */
+async function logged(lines: string[], message: string): Promise<void> {
+  const form = /^INFO - \d{4}-\d\d-\d\d \d\d:\d\d:\d\d - INFO - \[NewsItemCtrl\] - (.*)$/;
+  await expect
+    .poll(() => lines.filter((line) => line.includes(message)).map((line) => form.exec(line)?.[1]))
+    .toEqual([message]);
 }
 
 test.describe('sharing on an emulated Android phone', () => {

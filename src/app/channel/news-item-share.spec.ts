@@ -8,6 +8,8 @@ import { Application } from '../application';
 import { APP_LAUNCHER } from '../platform/app-launcher';
 import { EMAIL_COMPOSER } from '../platform/email-composer';
 import { PHONE_BRIDGE, PhonePlatform } from '../platform/phone-bridge';
+import { LOGGING_OPTIONS } from '../util/logging-options';
+import { LoggingDecorator } from '../util/logging-decorator';
 import { LOG_LEVELS, LogLevel, Logger } from '../util/logger';
 import { DisplayedNewsItem, displayProperties } from './news-item-properties';
 import { NewsItemShare } from './news-item-share';
@@ -39,6 +41,13 @@ const IMAGE = 'IMAGE: ' + MEDIA + 'harbour.png\n\n';
 const FILES = `FILES: \n\n${MEDIA}bridge.png\n\n${MEDIA}market.png\n\n${MEDIA}agenda.pdf\n\n`;
 const FOOTER = '-------------\nThis info has been shared with you via PELKO\n';
 const SUBJECT = 'A news item has been shared with you via PELKO';
+const NOW = new Date(2024, 2, 4, 9, 5, 3);
+
+/** A line of the news item screen's logger as the console gets it. */
+function screenLine(level: LogLevel, message: string): [LogLevel, string] {
+  const name = level.toUpperCase();
+  return [level, `${name} - 2024-03-04 09:05:03 - ${name} - [NewsItemCtrl] - ${message}`];
+}
 
 interface Options {
   platform?: PhonePlatform | null;
@@ -50,6 +59,7 @@ interface Options {
 }
 
 function setUp(options: Options = {}) {
+  // What reaches the console, through the app's own decoration.
   const lines: [LogLevel, string][] = [];
   const logger = new Logger();
   for (const level of LOG_LEVELS) logger[level] = (message) => lines.push([level, String(message)]);
@@ -78,8 +88,16 @@ function setUp(options: Options = {}) {
       provideTranslateService({ fallbackLang: 'en' }),
       { provide: Logger, useValue: logger },
       {
+        provide: LOGGING_OPTIONS,
+        useValue: { devMode: false, tracking: false, now: () => NOW, watcherCount: () => 0 },
+      },
+      {
         provide: Application,
-        useValue: { isSundo: () => edition === 'Sundo', isTavelin: () => edition === 'Tavelin' },
+        useValue: {
+          isSundo: () => edition === 'Sundo',
+          isTavelin: () => edition === 'Tavelin',
+          getLogger: (name: string) => logger.getLogger(name),
+        },
       },
       {
         provide: PHONE_BRIDGE,
@@ -95,6 +113,7 @@ function setUp(options: Options = {}) {
       { provide: NewsItemSharePicture, useValue: picture },
     ],
   });
+  TestBed.inject(LoggingDecorator).decorate(logger);
   const translate = TestBed.inject(TranslateService);
   translate.setTranslation('en', enCatalogue);
   translate.setTranslation('es', esCatalogue);
@@ -116,6 +135,47 @@ afterEach(() => {
 });
 
 describe('NewsItemShare', () => {
+  describe('its lines', () => {
+    type SetUp = ReturnType<typeof setUp>;
+    it.each<[string, ShareWay, (shared: SetUp) => void, LogLevel, string]>([
+      [
+        'an e-mail opened',
+        'email',
+        () => undefined,
+        'info',
+        'INFO - 2024-03-04 09:05:03 - INFO - [NewsItemCtrl] - Share via email okay',
+      ],
+      [
+        'an e-mail that fails',
+        'email',
+        ({ email }) => email.open.mockRejectedValue(new Error('No mail app')),
+        'error',
+        'ERROR - 2024-03-04 09:05:03 - ERROR - [NewsItemCtrl] - Share via email error: {"message":"No mail app"}',
+      ],
+      [
+        'a WhatsApp message opened',
+        'whatsapp',
+        () => undefined,
+        'info',
+        'INFO - 2024-03-04 09:05:03 - INFO - [NewsItemCtrl] - Share via Whatsapp okay',
+      ],
+      [
+        'a WhatsApp message that fails',
+        'whatsapp',
+        ({ launcher }) => launcher.openUrl.mockRejectedValue({ code: 'UNAVAILABLE' }),
+        'error',
+        'ERROR - 2024-03-04 09:05:03 - ERROR - [NewsItemCtrl] - Share via Whatsapp error: {"code":"UNAVAILABLE"}',
+      ],
+    ])("for %s are the news item screen's own", async (_case, choice, arrange, level, line) => {
+      const shared = setUp({ choice });
+      arrange(shared);
+
+      await shared.share.shareItem(shown(), '28 / 02 / 2016');
+
+      expect(shared.lines).toEqual([[level, line]]);
+    });
+  });
+
   describe('the sheet', () => {
     it.each<[string, Options['whatsapp'], string[]]>([
       ['WhatsApp is there', () => Promise.resolve({ value: true }), ['email', 'whatsapp']],
@@ -194,7 +254,7 @@ describe('NewsItemShare', () => {
           },
         ],
       ]);
-      expect(lines).toEqual([['info', 'Share via email okay']]);
+      expect(lines).toEqual([screenLine('info', 'Share via email okay')]);
     });
 
     it('on iOS puts the image line after the link line and attaches nothing', async () => {
@@ -247,7 +307,9 @@ describe('NewsItemShare', () => {
 
       await expect(share.shareItem(shown(), '28 / 02 / 2016')).resolves.toBeUndefined();
 
-      expect(lines).toEqual([['error', 'Share via email error: {"message":"No mail app"}']]);
+      expect(lines).toEqual([
+        screenLine('error', 'Share via email error: {"message":"No mail app"}'),
+      ]);
     });
 
     describe('in the desktop browser', () => {
@@ -272,7 +334,7 @@ describe('NewsItemShare', () => {
         expect(query.get('body')).toBe(
           (START + LINK + IMAGE + FILES + FOOTER).replace(/\n/g, '\r\n'),
         );
-        expect(lines).toEqual([['info', 'Share via email okay']]);
+        expect(lines).toEqual([screenLine('info', 'Share via email okay')]);
       });
 
       it('a refused opener is logged', async () => {
@@ -283,7 +345,9 @@ describe('NewsItemShare', () => {
 
         await share.shareItem(shown(), '28 / 02 / 2016');
 
-        expect(lines).toEqual([['error', 'Share via email error: {"message":"blocked"}']]);
+        expect(lines).toEqual([
+          screenLine('error', 'Share via email error: {"message":"blocked"}'),
+        ]);
       });
     });
   });
@@ -306,7 +370,7 @@ describe('NewsItemShare', () => {
         ]);
         expect(email.open).not.toHaveBeenCalled();
         expect(picture.attachment).not.toHaveBeenCalled();
-        expect(lines).toEqual([['info', 'Share via Whatsapp okay']]);
+        expect(lines).toEqual([screenLine('info', 'Share via Whatsapp okay')]);
       },
     );
 
@@ -323,7 +387,7 @@ describe('NewsItemShare', () => {
 
       await share.shareItem(shown(), '28 / 02 / 2016');
 
-      expect(lines).toEqual([['error', 'Share via Whatsapp error: ' + json]]);
+      expect(lines).toEqual([screenLine('error', 'Share via Whatsapp error: ' + json)]);
     });
   });
 });

@@ -7,7 +7,6 @@ import { APP_LAUNCHER } from '../platform/app-launcher';
 import { EMAIL_COMPOSER } from '../platform/email-composer';
 import { PHONE_BRIDGE } from '../platform/phone-bridge';
 import { jsonText } from '../util/log-text';
-import { Logger } from '../util/logger';
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemSharePicture } from './news-item-share-picture';
 import { NewsItemShareSheet, ShareSheetOptions } from './news-item-share-sheet';
@@ -29,7 +28,8 @@ import {
 export class NewsItemShare {
   private readonly app = inject(Application);
   private readonly translate = inject(TranslateService);
-  private readonly logger = inject(Logger);
+  // Sharing is part of the news item screen: its lines carry the screen's name.
+  private readonly logger = this.app.getLogger('NewsItemCtrl');
   private readonly bridge = inject(PHONE_BRIDGE);
   private readonly emailComposer = inject(EMAIL_COMPOSER);
   private readonly launcher = inject(APP_LAUNCHER);
