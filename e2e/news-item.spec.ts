@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Locator, Page } from '@playwright/test';
 import { expect, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 import { DEMO_USERS, logIn } from './support/session';
@@ -74,6 +74,28 @@ async function swipe(page: Page, towards: 'next' | 'previous'): Promise<void> {
       .catch(() => undefined);
   }
   await expect.poll(() => activeIndex(page)).not.toBe(before);
+}
+
+/** The pairs of buttons whose boxes share any area, by their accessible names. */
+async function overlappingButtons(buttons: Locator): Promise<string[]> {
+  const boxes = await buttons.evaluateAll((elements) =>
+    elements.map((element) => ({
+      name: element.getAttribute('aria-label') ?? '',
+      box: element.getBoundingClientRect().toJSON() as DOMRect,
+    })),
+  );
+  return boxes.flatMap((a, at) =>
+    boxes
+      .slice(at + 1)
+      .filter(
+        (b) =>
+          a.box.left < b.box.right &&
+          b.box.left < a.box.right &&
+          a.box.top < b.box.bottom &&
+          b.box.top < a.box.bottom,
+      )
+      .map((b) => `${a.name} / ${b.name}`),
+  );
 }
 
 /** The ids that the channel screen was told were visited, in order. */
@@ -242,15 +264,26 @@ for (const [mode, phone] of MODES) {
       await expect(page.getByRole('heading', { name: 'Weather (28 items)' })).toBeVisible();
       await openItem(page, ANNAS_WEATHER);
       const item = onShow(page);
+      await expect(item.getByRole('button', { name: 'More actions' })).toHaveAttribute(
+        'title',
+        'More actions',
+      );
       await item.getByRole('button', { name: 'More actions' }).click();
       const menu = item.locator('.news-item-actions');
       await expect(menu.getByRole('button')).toHaveText(['', '', '', '', '']);
+      const actions = ['Close', 'Republish news item', 'Share a news item', 'Edit', 'Remove'];
       expect(
         await menu
           .getByRole('button')
           .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('aria-label'))),
-      ).toEqual(['Close', 'Republish news item', 'Share a news item', 'Edit', 'Remove']);
+      ).toEqual(actions);
+      expect(
+        await menu
+          .getByRole('button')
+          .evaluateAll((buttons) => buttons.map((button) => button.getAttribute('title'))),
+      ).toEqual(actions);
       expect((await menu.boundingBox())?.height).toBe(324);
+      expect(await overlappingButtons(menu.getByRole('button'))).toEqual([]);
       await expectAccessible(page, `the news item screen with its menu open ${mode}`);
 
       await menu.getByRole('button', { name: 'Remove' }).click();

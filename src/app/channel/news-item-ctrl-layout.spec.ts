@@ -1,6 +1,7 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
+import esCatalogue from '../../locales/es.json';
 import { AppEvents } from '../app-events';
 import { DashboardService } from '../dashboard/dashboard-service';
 import { MemoryStorage } from '../testing/memory-storage';
@@ -292,13 +293,37 @@ describe('NewsItemCtrl layout', () => {
       const root = await show([record(1, { owner: { id: owner } })]);
       const actions = page(root).querySelector('.news-item-actions') as HTMLElement;
       expect(names(actions)).toEqual(['More actions']);
+      expect(actions.querySelector('button')?.title).toBe('More actions');
       (actions.querySelector('button') as HTMLButtonElement).click();
       await settle();
 
       expect(actions.style.height).toBe('324px');
       expect(names(actions)).toEqual(labels);
-      const tops = [...actions.querySelectorAll('button')].map((button) => button.style.top);
-      expect(tops).toEqual(['0px', '46px', '100px', '154px', '208px'].slice(0, labels.length));
+      const buttons = [...actions.querySelectorAll('button')];
+      expect(buttons.map((button) => button.style.top)).toEqual(
+        ['0px', '54px', '108px', '162px', '216px'].slice(0, labels.length),
+      );
+      // The tooltip names the action, as the accessible name does.
+      expect(buttons.map((button) => button.title)).toEqual(labels);
+    });
+
+    it('names the actions in the language in use', async () => {
+      const translate = TestBed.inject(TranslateService);
+      translate.setTranslation('es', esCatalogue);
+      const root = await show([record(1, { owner: { id: USER_ID } })]);
+      const actions = page(root).querySelector('.news-item-actions') as HTMLElement;
+      translate.use('es');
+      await settle();
+      expect(actions.querySelector('button')?.title).toBe('Más acciones');
+      (actions.querySelector('button') as HTMLButtonElement).click();
+      await settle();
+      expect([...actions.querySelectorAll('button')].map((button) => button.title)).toEqual([
+        'Cerrar',
+        'Republicar noticia',
+        'Compartir una noticia',
+        'Editar',
+        'Eliminar',
+      ]);
     });
   });
 

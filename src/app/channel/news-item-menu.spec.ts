@@ -25,8 +25,8 @@ describe('the news item action menu', () => {
     expect(unnamed).toEqual([]);
   });
 
-  it('keeps the column six buttons high and places the buttons 54 pixels apart after the first', () => {
+  it('keeps the column six buttons high and places the buttons one under the other', () => {
     expect(MENU_COLUMN_HEIGHT).toBe(324);
-    expect([0, 1, 2, 3, 4].map(menuEntryTop)).toEqual([0, 46, 100, 154, 208]);
+    expect([0, 1, 2, 3, 4].map(menuEntryTop)).toEqual([0, 54, 108, 162, 216]);
   });
 });

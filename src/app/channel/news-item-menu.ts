@@ -54,7 +54,7 @@ export function menuEntriesFor(item: DisplayedNewsItem | null | undefined): News
   return NEWS_ITEM_MENU.filter((entry) => own || !OWN_ITEM_ACTIONS.includes(entry.action));
 }
 
-/** Distance of a menu button from the column's top: the first at 0, then 8 pixels overlapping. */
+/** Distance of a menu button from the column's top: one under the other, none covering another. */
 export function menuEntryTop(position: number): number {
-  return position === 0 ? 0 : position * MENU_BUTTON_SIZE - 8;
+  return position * MENU_BUTTON_SIZE;
 }
