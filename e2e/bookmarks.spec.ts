@@ -35,6 +35,8 @@ function storedBookmarks(server: string): Record<string, Record<string, unknown>
       documents: [
         { url: media(server, 'meeting-agenda.pdf'), filename: 'meeting-agenda.pdf' },
         { filename: 'lost-minutes.pdf' },
+        { url: media(server, 'ferry-timetable.txt'), filename: '  ' },
+        { url: media(server, 'ferry-timetable.txt'), filename: '<b>ferry</b>.txt' },
       ],
       owner: { id: 1 },
       channelId: 1,
@@ -236,8 +238,15 @@ test.describe('the documents of a news item on an emulated Android phone', () =>
     await expect(page.getByRole('heading', { name: 'View files' })).toBeVisible();
 
     const documents = page.locator('ion-content.news-item-documents').getByRole('listitem');
-    await expect(documents).toHaveCount(2);
-    await expect(documents.nth(0)).toContainText('File');
+    await expect(documents).toHaveCount(4);
+    // Each row names its file as plain characters; a blank name leaves the row as "File".
+    await expect(documents.locator('.document-file')).toHaveText([
+      'File meeting-agenda.pdf',
+      'File lost-minutes.pdf',
+      'File',
+      'File <b>ferry</b>.txt',
+    ]);
+    await expect(documents.locator('b')).toHaveCount(0);
     // The link of the document without an address is marked unavailable; a tap on it still lands.
     const lost = documents.nth(1).getByRole('link', { name: 'Download' });
     await expect(lost).toHaveAttribute('aria-disabled', 'true');
