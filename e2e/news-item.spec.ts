@@ -338,9 +338,9 @@ test.describe('the news item screen in the desktop browser west of UTC', () => {
 
     await item.getByRole('link', { name: 'View files' }).click();
     await expect(page).toHaveURL(/\/app\/auth\/newsItemDocuments$/);
-    await expect(page.locator('ion-content.news-item-documents').getByRole('listitem')).toHaveText([
-      /^File\s*meeting-agenda\.pdf\s*Download$/,
-      /^File\s*ferry-timetable\.txt\s*Download$/,
+    await expect(page.locator('ion-content.news-item-documents .document-file')).toHaveText([
+      'File meeting-agenda.pdf',
+      'File ferry-timetable.txt',
     ]);
     await page.getByRole('button', { name: 'Back' }).click();
     await expect(onShow(page).getByRole('heading', { name: FERRY })).toBeVisible();
