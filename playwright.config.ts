@@ -4,6 +4,8 @@ const chromium = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 
 export default defineConfig({
   testDir: 'e2e',
+  // The tests test the builds that scripts/e2e-builds.mjs makes; this stops at once without them.
+  globalSetup: './scripts/e2e-global-setup.mjs',
   outputDir: 'e2e/.output',
   fullyParallel: true,
   workers: process.env['CI'] ? 4 : undefined,

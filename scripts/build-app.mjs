@@ -2,9 +2,10 @@
 // and its preloads.
 // node scripts/build-app.mjs [ng build options]   (npm run build -- -c sundo)
 import { readFileSync } from 'node:fs';
-import { join, posix } from 'node:path';
+import { join, posix, resolve } from 'node:path';
 import { pathToFileURL } from 'node:url';
 import { passOnStops, run } from './run-child.mjs';
+import { recordAngularInitial } from './size.mjs';
 
 /**
  * The builder's environment: its chunk optimiser merges the many small chunks of a build into a
@@ -49,11 +50,15 @@ async function main() {
   const ng = join(root, 'node_modules/@angular/cli/bin/ng.js');
   const keep = args.includes('--keep-stats');
   const ngArgs = args.filter((arg) => arg !== '--keep-stats');
+  let output = '';
   const build = await run(process.execPath, [ng, 'build', '--stats-json', ...ngArgs], {
     cwd: root,
     env: buildEnv(),
+    // Kept stats are for size.mjs, which prints Angular's own table of initial files beside its own.
+    ...(keep ? { onOutput: (text) => (output += text) } : {}),
   });
   if (build !== 0) return build;
+  if (keep) recordAngularInitial(resolve(root, outputBase(ngArgs, workspace)), output);
   const merge = await run(
     process.execPath,
     [join(root, 'scripts/start-chunk.mjs'), outputBase(ngArgs, workspace)],

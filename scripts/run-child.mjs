@@ -48,11 +48,27 @@ export function exitStatus(code, signal) {
   return 128 + (constants.signals[signal] ?? 0);
 }
 
-/** Runs one step to its end and resolves with its exit status; none starts once a stop was asked for. */
-export function run(command, args, options = {}) {
+/**
+ * Runs one step to its end and resolves with its exit status; none starts once a stop was asked for.
+ * With `onOutput`, the step's output is passed through and handed to it as well.
+ */
+export function run(command, args, { onOutput, ...options } = {}) {
   if (stopSignal !== null) return Promise.resolve(exitStatus(null, stopSignal));
   return new Promise((resolve, reject) => {
-    const child = spawn(command, args, { stdio: 'inherit', ...options });
+    const stdio = onOutput ? ['inherit', 'pipe', 'pipe'] : 'inherit';
+    const child = spawn(command, args, { stdio, ...options });
+    if (onOutput) {
+      for (const [from, to] of [
+        [child.stdout, process.stdout],
+        [child.stderr, process.stderr],
+      ]) {
+        from.setEncoding('utf8');
+        from.on('data', (text) => {
+          to.write(text);
+          onOutput(text);
+        });
+      }
+    }
     children.add(child);
     child.once('error', (error) => {
       children.delete(child);

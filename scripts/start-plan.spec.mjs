@@ -21,7 +21,7 @@ describe('what npm start builds and serves', () => {
     ['sundo', 'sundo-demo', 'dist/sundo-demo', false],
     ['tavelin', 'tavelin-demo', 'dist/tavelin-demo', false],
     ['tavelin-demo', 'tavelin-demo', 'dist/tavelin-demo', false],
-    ['mocks', 'mocks', 'dist/app', true],
+    ['mocks', 'mocks', 'dist/mocks', true],
   ])(
     'APP_CONFIGURATION=%s builds %s and serves %s (mocks: %s)',
     (name, configuration, appDir, mocks) => {

@@ -1,6 +1,7 @@
 // Runs every check: the linter, the format check, the unit and server tests, then the browser
-// tests against fresh production builds.
+// tests against fresh production builds in folders of their own (scripts/e2e-builds.mjs).
 import { spawnSync } from 'node:child_process';
+import { E2E_BUILDS, e2eBuildArgs } from './e2e-builds.mjs';
 
 const root = new URL('..', import.meta.url).pathname;
 const node = process.execPath;
@@ -11,10 +12,7 @@ const steps = [
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],
   // The builds are tested as they are served: with the start page's preloads.
-  ['production build', node, [build]],
-  ['Sundo build', node, [build, '-c', 'sundo', '--output-path=dist/sundo']],
-  ['Tavelin build', node, [build, '-c', 'tavelin', '--output-path=dist/tavelin']],
-  ['mocks build', node, [build, '-c', 'mocks', '--output-path=dist/mocks']],
+  ...E2E_BUILDS.map((each) => [each.title, node, [build, ...e2eBuildArgs(each)]]),
   ['browser tests', 'npx', ['playwright', 'test']],
 ];
 

@@ -91,7 +91,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   devServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
     async ({}, use) => {
-      const server = await createDevServer({ port: 0, appDir: 'dist/app' });
+      const server = await createDevServer({ port: 0, appDir: 'dist/e2e/app/browser' });
       await use(server);
       await server.close();
     },
@@ -100,7 +100,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   sundoServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
     async ({}, use) => {
-      const server = await createDevServer({ port: 0, appDir: 'dist/sundo/browser' });
+      const server = await createDevServer({ port: 0, appDir: 'dist/e2e/sundo/browser' });
       await use(server);
       await server.close();
     },
@@ -109,7 +109,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   tavelinServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
     async ({}, use) => {
-      const server = await createDevServer({ port: 0, appDir: 'dist/tavelin/browser' });
+      const server = await createDevServer({ port: 0, appDir: 'dist/e2e/tavelin/browser' });
       await use(server);
       await server.close();
     },
@@ -118,7 +118,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   mocksServer: [
     // eslint-disable-next-line no-empty-pattern -- Playwright fixtures take their dependencies first
     async ({}, use) => {
-      const server = await createDevServer({ port: 0, appDir: 'dist/mocks/browser' });
+      const server = await createDevServer({ port: 0, appDir: 'dist/e2e/mocks/browser' });
       await use(server);
       await server.close();
     },

@@ -9,7 +9,6 @@
 // (what called them, where they start, how long they ran, how much of that was a forced layout),
 // the scripts and API requests by when they began and ended, and the time in and between long
 // frames. Times are ms since the navigation started.
-import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
 import type { Browser } from 'playwright';
 import * as bench from './support';
@@ -182,8 +181,8 @@ function printOpening(name: string, opening: Opening): void {
 }
 
 async function main(): Promise<void> {
+  const starterDir = bench.requireStarter(values.starter);
   const appDir = bench.ensureBuilt(values.app);
-  const starterDir = resolve(values.starter);
   const ours = await bench.serveApp(appDir, values['server-process']);
   const starter = await bench.serveApp(starterDir, values['server-process']);
   const browser = await bench.launchBrowser();

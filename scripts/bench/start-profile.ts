@@ -421,7 +421,9 @@ function printTop(title: string, values: Map<string, number>): void {
 }
 
 async function main(): Promise<void> {
-  const appDir = values.starter ?? bench.ensureBuilt(values.app);
+  const appDir = values.starter
+    ? bench.requireStarter(values.starter)
+    : bench.ensureBuilt(values.app);
   const server = await bench.serveApp(appDir, values['server-process']);
   const browser = await bench.launchBrowser();
   try {

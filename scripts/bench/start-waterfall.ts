@@ -22,9 +22,10 @@ import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { parseArgs, stripVTControlCharacters } from 'node:util';
+import { parseArgs } from 'node:util';
 import type { Browser, BrowserContext, Page } from 'playwright';
 import { buildEnv } from '../build-app.mjs';
+import { recordAngularInitial } from '../size.mjs';
 import { BareBrowser } from './bare-browser';
 import * as bench from './support';
 
@@ -235,7 +236,10 @@ async function roundTrips(
   return { trips: (slow - fast) / latency, at0: fast, atLatency: slow, last: last! };
 }
 
-/** Builds into a scratch folder and prints npm run size before and after the preload step. */
+/**
+ * Builds into a scratch folder and prints npm run size before and after the start chunk and
+ * preload steps: what index.html has the browser fetch, beside Angular's own "Initial total".
+ */
 function sizes(): void {
   const out = mkdtempSync(join(tmpdir(), 'start-size-'));
   const ng = resolve('node_modules/@angular/cli/bin/ng.js');
@@ -249,10 +253,12 @@ function sizes(): void {
       },
     );
     if (build.status !== 0) throw new Error('build failed:\n' + build.stdout + build.stderr);
-    const plain = stripVTControlCharacters(build.stdout + build.stderr);
-    const initial = /Initial total\s*\|\s*([\d.]+ \w+)\s*\|\s*([\d.]+ \w+)/.exec(plain);
-    const size = () =>
-      spawnSync(process.execPath, ['scripts/size.mjs', out], { encoding: 'utf8' }).stdout;
+    recordAngularInitial(out, build.stdout + build.stderr);
+    const size = () => {
+      const report = spawnSync(process.execPath, ['scripts/size.mjs', out], { encoding: 'utf8' });
+      if (report.status !== 0) throw new Error('scripts/size.mjs failed:\n' + report.stderr);
+      return report.stdout;
+    };
     console.log('\nnpm run size, index.html as the builder writes it:\n' + size());
     const merge = spawnSync(process.execPath, ['scripts/start-chunk.mjs', out], {
       encoding: 'utf8',
@@ -267,20 +273,19 @@ function sizes(): void {
     console.log(
       'npm run size, after scripts/start-chunk.mjs and preload-start-page.mjs:\n' + size(),
     );
-    console.log(
-      `Angular's own "Initial total": ${initial ? `${initial[1]} raw, ${initial[2]} transfer` : '-'}`,
-    );
   } finally {
     rmSync(out, { recursive: true, force: true });
   }
 }
 
 async function main(): Promise<void> {
+  // A missing starter stops the run before anything is built or served.
+  const starterDir = values.versus === undefined ? bench.requireStarter(values.starter) : null;
   const appDir = bench.ensureBuilt(values.app);
   const versusDir = values.versus === undefined ? null : bench.ensureBuilt(values.versus);
-  const starterDir = versusDir ?? resolve(values.starter);
+  const otherDir = versusDir ?? starterDir!;
   const ours = await bench.serveApp(appDir, values['server-process']);
-  const starter = await bench.serveApp(starterDir, values['server-process']);
+  const starter = await bench.serveApp(otherDir, values['server-process']);
   const browser = await bench.launchBrowser();
   try {
     const stored = await bench.storedSession(browser, ours.url);

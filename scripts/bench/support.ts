@@ -67,6 +67,21 @@ export function ensureBuilt(appDir: string): string {
   return dir;
 }
 
+/**
+ * The bare starter's build folder (see start-waterfall.ts), or an end with a message saying what
+ * is missing and how to make it: without the build, every opening waits for a list that never comes.
+ */
+export function requireStarter(starterDir: string): string {
+  const dir = resolve(starterDir);
+  if (existsSync(join(dir, 'index.html'))) return dir;
+  console.error(
+    `No starter build in ${dir} (it has no index.html). Build the bare Ionic starter as the head ` +
+      'of scripts/bench/start-waterfall.ts describes (its default folder is ' +
+      '/tmp/starter/starter/dist/starter/browser), or pass --starter DIR for one built elsewhere.',
+  );
+  process.exit(1);
+}
+
 export interface Seen {
   url: string;
   method: string;
