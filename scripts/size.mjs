@@ -1,7 +1,8 @@
-// Prints what the browser fetches before the app's first tiles: every file the built index.html
-// names (its scripts, module preloads, stylesheet and preloaded catalogue) and every script those
-// scripts import statically, directly or through others, each file once; raw and gzipped, per file
-// and in one total. Beside it, Angular's own "Initial total" and the files it counts.
+// Prints what the browser fetches before the app's first tiles: every script and module preload the
+// built index.html names and every script those import statically, directly or through others,
+// each file once, raw and gzipped, per file and in one total; then the page's stylesheet and
+// preloaded catalogue, which the browser fetches beside them. Beside it, Angular's own "Initial
+// total" and the files it counts.
 // node scripts/size.mjs [output folder]   (npm run size builds dist/app first)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -125,29 +126,39 @@ export function sizeReport(dist) {
   const width = Math.max(24, ...fetches.map((entry) => entry.file.length + 2));
   const howWidth = Math.max(12, ...fetches.map((entry) => how(entry).length + 2));
   const lines = [
-    "What the browser fetches before the first tiles (the files index.html names, the scripts'",
+    'The scripts the browser fetches before the first tiles (those index.html names, and their',
     'static imports):',
     'file'.padEnd(width) +
       'fetched as'.padEnd(howWidth) +
       'raw'.padStart(12) +
       'gzip -9'.padStart(12),
   ];
-  let raw = 0;
-  let gzipped = 0;
-  for (const entry of fetches) {
+  const isScript = (entry) => entry.kind !== 'stylesheet' && entry.kind !== 'preload';
+  const row = (entry) => {
     const path = join(browserDir, entry.file);
     if (!existsSync(path)) {
       throw new Error(`index.html fetches ${entry.file}, which is not in ${browserDir}.`);
     }
     const content = readFileSync(path);
     const zipped = gzipSync(content, { level: 9 }).length;
-    raw += content.length;
-    gzipped += zipped;
+    const line = entry.file.padEnd(width) + how(entry).padEnd(howWidth) + kb(content.length);
+    return { raw: content.length, zipped, line: line + kb(zipped) };
+  };
+  const scripts = fetches.filter(isScript).map(row);
+  const others = fetches.filter((entry) => !isScript(entry)).map(row);
+  const sum = (rows, key) => rows.reduce((total, next) => total + next[key], 0);
+  lines.push(
+    ...scripts.map((entry) => entry.line),
+    `total (${scripts.length} scripts)`.padEnd(width + howWidth) +
+      kb(sum(scripts, 'raw')) +
+      kb(sum(scripts, 'zipped')),
+  );
+  if (others.length > 0) {
     lines.push(
-      entry.file.padEnd(width) + how(entry).padEnd(howWidth) + kb(content.length) + kb(zipped),
+      'fetched beside the scripts, not in the total:',
+      ...others.map((entry) => entry.line),
     );
   }
-  lines.push(`total (${fetches.length} files)`.padEnd(width + howWidth) + kb(raw) + kb(gzipped));
 
   const angular = stats.angularInitial;
   if (!angular?.total) {

@@ -66,9 +66,13 @@ describe('what the browser fetches before the first tiles', () => {
     expect(namedByPage(page)).toEqual([]);
   });
 
-  it('prints each fetched file with its raw and gzipped size, and one total of them all', () => {
-    const files = pageFetches(html, stats.outputs).map((entry) => entry.file);
-    const contents = files.map((file) => readFileSync(join(BUILD, file)));
+  it('prints each fetched file with its raw and gzipped size, and one total of the scripts', () => {
+    const fetches = pageFetches(html, stats.outputs);
+    const files = fetches.map((entry) => entry.file);
+    const scripts = fetches
+      .filter((entry) => entry.kind !== 'stylesheet' && entry.kind !== 'preload')
+      .map((entry) => entry.file);
+    const contents = scripts.map((file) => readFileSync(join(BUILD, file)));
     const kb = (bytes) => `${(bytes / 1000).toFixed(2)} kB`;
     const raw = contents.reduce((sum, content) => sum + content.length, 0);
     const gzipped = contents.reduce((sum, c) => sum + gzipSync(c, { level: 9 }).length, 0);
@@ -77,7 +81,12 @@ describe('what the browser fetches before the first tiles', () => {
     for (const file of files) expect(lines.some((line) => line.startsWith(file + ' '))).toBe(true);
     expect(lines.join('\n')).not.toMatch(/chunk-lazy|commented-out|analytics/);
     const total = lines.find((line) => line.startsWith('total'));
-    expect(total).toMatch(new RegExp(`^total \\(7 files\\)\\s+${kb(raw)}\\s+${kb(gzipped)}$`));
+    expect(total).toMatch(new RegExp(`^total \\(5 scripts\\)\\s+${kb(raw)}\\s+${kb(gzipped)}$`));
+    const beside = lines.indexOf('fetched beside the scripts, not in the total:');
+    expect(lines.slice(beside + 1, beside + 3).map((line) => line.split(' ')[0])).toEqual([
+      'locales/en.json',
+      'styles-E.css',
+    ]);
   });
 });
 
