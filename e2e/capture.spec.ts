@@ -363,8 +363,8 @@ test.describe('the Sundo edition', () => {
       .toEqual(['There are no pictures yet', 'Data added successfully']);
     expect(sent).toEqual([
       {
-        title: 'Provided by anna',
-        description: 'Provided by anna',
+        title: 'Provided by anna@pelko.example',
+        description: 'Provided by anna@pelko.example',
         idchannel: '',
         files: listed.map((picture) => FINAL_NAME.exec(picture.image)![0].slice(1)).sort(),
       },

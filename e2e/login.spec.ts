@@ -2,7 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect, phoneEffects, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 
-const ANNA = { name: 'anna', password: 'demo-anna' };
+const ANNA = { name: 'anna@pelko.example', password: 'demo-anna' };
 
 async function fillLogin(page: Page, server: string, name: string, password: string) {
   // The screen fills in the stored or default server when it is entered; type after that.
@@ -23,7 +23,7 @@ test.describe('logging in against the development server', () => {
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByLabel('Select a server')).not.toHaveValue('');
     await expectAccessible(page, 'the login screen on an emulated phone');
-    await fillLogin(page, devServer.url, 'Anna', ANNA.password);
+    await fillLogin(page, devServer.url, 'Anna@Pelko.Example', ANNA.password);
     await page.getByRole('button', { name: 'Log in' }).click();
     await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
     await expect(page.getByRole('img', { name: 'Pelko' }).first()).toBeVisible();
@@ -87,7 +87,7 @@ test.describe('logging in against the development server', () => {
     await page.getByRole('button', { name: 'Log in' }).click();
     await page.getByLabel('Select a server').fill('http://localhost:1');
     await page.getByRole('button', { name: 'Log in' }).click();
-    await page.getByLabel('Email').fill('anna');
+    await page.getByLabel('Email').fill('anna@pelko.example');
     await page.getByRole('button', { name: 'Log in' }).click();
     await expect
       .poll(async () => (await phoneEffects(page)).toasts.map((toast) => toast.text))

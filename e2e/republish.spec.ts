@@ -164,7 +164,12 @@ test.describe('a user who may write to no channel', () => {
     devServer,
     secrets,
   }) => {
-    await logIn(page, devServer.url, { name: 'dario', password: 'demo-dario' }, secrets);
+    await logIn(
+      page,
+      devServer.url,
+      { name: 'dario@pelko.example', password: 'demo-dario' },
+      secrets,
+    );
     await openRepublish(page, FERRY);
     await expect(channelChoice(page)).toHaveAccessibleName(
       'Select the Channel, No channels available',

@@ -318,7 +318,12 @@ test.describe('a user who may post into no channel', () => {
   test.use({ phone: 'android' });
 
   test('is told so, and can neither add files nor send', async ({ page, devServer, secrets }) => {
-    await logIn(page, devServer.url, { name: 'dario', password: 'demo-dario' }, secrets);
+    await logIn(
+      page,
+      devServer.url,
+      { name: 'dario@pelko.example', password: 'demo-dario' },
+      secrets,
+    );
     await openNewInfo(page);
     await expect(channelChoice(page)).toHaveAccessibleName(
       'Select the Channel, No channels available',

@@ -1,7 +1,7 @@
-// The rules the native projects keep: what the Android manifest, its network security and
-// data-extraction configurations and the iOS Info.plist must say, and that the projects carry the
-// id and name of the edition they were synced for. Each rule set takes file texts and returns the
-// problems it finds, an empty list when there are none.
+// The rules the native projects keep: what the Android manifest, its network security, FileProvider
+// and data-extraction configurations and the iOS Info.plist must say, and that the projects carry
+// the id and name of the edition they were synced for. Each rule set takes file texts and returns
+// the problems it finds, an empty list when there are none.
 import { JSDOM } from 'jsdom';
 
 const ANDROID = 'http://schemas.android.com/apk/res/android';
@@ -25,7 +25,13 @@ const REQUIRED_PERMISSIONS = [
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
 ];
+/** The hosts a debug build may reach in clear text: the development server through adb reverse. */
 const CLEAR_TEXT_HOSTS = ['localhost', '127.0.0.1'];
+/**
+ * The folders the FileProvider may hand out, each as element and path: the e-mail composer's
+ * attachments in the external cache. Nothing of the shared storage (`external-path`, `root-path`).
+ */
+export const SHARED_FOLDERS = [{ element: 'external-cache-path', path: 'email_composer' }];
 /** The data-extraction domains that hold the app's stored values and files. */
 const STORED_DOMAINS = ['root', 'file', 'database', 'sharedpref'];
 const USAGE_KEYS = [
@@ -112,6 +118,20 @@ export function androidManifestProblems(text, pluginManifests = []) {
   );
   if (androidAttr(application, 'debuggable') === 'true')
     problems.push('android:debuggable is "true"');
+  const fileProvider = children(application, 'provider').find(
+    (provider) => androidAttr(provider, 'name') === 'androidx.core.content.FileProvider',
+  );
+  if (!fileProvider) {
+    problems.push('the manifest has no FileProvider: the e-mail composer cannot attach a picture');
+  } else {
+    if (androidAttr(fileProvider, 'exported') !== 'false')
+      problems.push('the FileProvider is exported');
+    const paths = children(fileProvider, 'meta-data').find(
+      (meta) => androidAttr(meta, 'name') === 'android.support.FILE_PROVIDER_PATHS',
+    );
+    if (!paths || androidAttr(paths, 'resource') !== '@xml/file_paths')
+      problems.push('the FileProvider does not take its folders from @xml/file_paths');
+  }
 
   const { asked, removed } = manifestPermissions(text);
   const effective = new Map(asked);
@@ -151,8 +171,12 @@ export function androidManifestProblems(text, pluginManifests = []) {
   return problems;
 }
 
-/** Problems of res/xml/network_security_config.xml. */
-export function networkSecurityProblems(text) {
+/**
+ * Problems of a network security configuration: `release` (src/main) allows clear text to no host;
+ * `debug` (src/debug, which replaces it in debug builds) allows it to the loopback hosts alone.
+ */
+export function networkSecurityProblems(text, build) {
+  if (build !== 'release' && build !== 'debug') throw new Error(`unknown build type ${build}`);
   const problems = [];
   const root = parseXml(text).documentElement;
   const base = children(root, 'base-config')[0];
@@ -166,6 +190,10 @@ export function networkSecurityProblems(text) {
     for (const domain of children(config, 'domain')) {
       const host = domain.textContent.trim();
       if (!clearText) continue;
+      if (build === 'release') {
+        problems.push(`clear text is allowed to ${host} in a release build`);
+        continue;
+      }
       if (!CLEAR_TEXT_HOSTS.includes(host)) {
         problems.push(`clear text is allowed to ${host}`);
         continue;
@@ -178,7 +206,7 @@ export function networkSecurityProblems(text) {
     for (const nested of children(config, 'domain-config')) visit(nested, clearText);
   };
   for (const config of children(root, 'domain-config')) visit(config, false);
-  for (const host of CLEAR_TEXT_HOSTS) {
+  for (const host of build === 'debug' ? CLEAR_TEXT_HOSTS : []) {
     if (!allowed.has(host))
       problems.push(`clear text to ${host} (the development server) is not allowed`);
   }
@@ -187,6 +215,30 @@ export function networkSecurityProblems(text) {
     if (certificates.getAttribute('src') === 'user' && !inDebug) {
       problems.push('certificates the user installed are trusted');
     }
+  }
+  return problems;
+}
+
+function folderPath(path) {
+  return (path ?? '').replace(/^\/+|\/+$/g, '');
+}
+
+/** Problems of res/xml/file_paths.xml: the FileProvider hands out the shared folders and no more. */
+export function fileProviderProblems(text) {
+  const problems = [];
+  const root = parseXml(text).documentElement;
+  const found = [...root.children].map((entry) => ({
+    element: entry.localName,
+    path: folderPath(entry.getAttribute('path')),
+  }));
+  const same = (a) => (b) => a.element === b.element && a.path === b.path;
+  for (const entry of found) {
+    if (!SHARED_FOLDERS.some(same(entry)))
+      problems.push(`the FileProvider hands out <${entry.element} path="${entry.path || '.'}">`);
+  }
+  for (const folder of SHARED_FOLDERS) {
+    if (!found.some(same(folder)))
+      problems.push(`the FileProvider does not hand out <${folder.element} path="${folder.path}">`);
   }
   return problems;
 }

@@ -21,6 +21,7 @@ import {
   backButtonProblems,
   dataExtractionProblems,
   editionProblems,
+  fileProviderProblems,
   infoPlistProblems,
   networkSecurityProblems,
   pluginProblems,
@@ -32,6 +33,8 @@ const read = (path) => readFileSync(join(root, path), 'utf8');
 const PATHS = {
   manifest: 'android/app/src/main/AndroidManifest.xml',
   networkSecurity: 'android/app/src/main/res/xml/network_security_config.xml',
+  debugNetworkSecurity: 'android/app/src/debug/res/xml/network_security_config.xml',
+  filePaths: 'android/app/src/main/res/xml/file_paths.xml',
   dataExtraction: 'android/app/src/main/res/xml/data_extraction_rules.xml',
   gradle: 'android/app/build.gradle',
   strings: 'android/app/src/main/res/values/strings.xml',
@@ -51,7 +54,12 @@ function edit(text, from, to) {
 const MANIFEST = `<manifest xmlns:android="http://schemas.android.com/apk/res/android"
     xmlns:tools="http://schemas.android.com/tools">
   <application android:allowBackup="false" android:dataExtractionRules="@xml/data_extraction_rules"
-      android:networkSecurityConfig="@xml/network_security_config" android:usesCleartextTraffic="false"/>
+      android:networkSecurityConfig="@xml/network_security_config" android:usesCleartextTraffic="false">
+    <provider android:name="androidx.core.content.FileProvider" android:authorities="\${applicationId}.fileprovider"
+        android:exported="false" android:grantUriPermissions="true">
+      <meta-data android:name="android.support.FILE_PROVIDER_PATHS" android:resource="@xml/file_paths"/>
+    </provider>
+  </application>
   <queries>
     <package android:name="com.whatsapp"/>
     <intent><action android:name="android.intent.action.VIEW"/><data android:scheme="whatsapp"/></intent>
@@ -147,6 +155,24 @@ describe('the Android manifest rules', () => {
       '',
       'INTERNET is missing',
     ],
+    [
+      'the FileProvider open to every app',
+      'android:exported="false"',
+      'android:exported="true"',
+      'the FileProvider is exported',
+    ],
+    [
+      'the FileProvider taking other folders',
+      'android:resource="@xml/file_paths"',
+      'android:resource="@xml/all_paths"',
+      'does not take its folders from @xml/file_paths',
+    ],
+    [
+      'no FileProvider',
+      'android:name="androidx.core.content.FileProvider"',
+      'android:name="com.example.OtherProvider"',
+      'no FileProvider',
+    ],
   ])('catch %s', (_what, from, to, problem) => {
     const problems = androidManifestProblems(edit(MANIFEST, from, to), [NOTIFICATIONS_PLUGIN]);
     expect(problems).toEqual([expect.stringContaining(problem)]);
@@ -173,24 +199,31 @@ describe('the Android manifest rules', () => {
   });
 });
 
-const NETWORK = `<network-security-config>
+const RELEASE_NETWORK = `<network-security-config>
   <base-config cleartextTrafficPermitted="false"/>
-  <domain-config cleartextTrafficPermitted="true">
+</network-security-config>`;
+const LOOPBACK_EXCEPTION = `<domain-config cleartextTrafficPermitted="true">
     <domain includeSubdomains="false">localhost</domain>
     <domain>127.0.0.1</domain>
-  </domain-config>
-</network-security-config>`;
+  </domain-config>`;
+const NETWORK = edit(
+  RELEASE_NETWORK,
+  '</network-security-config>',
+  `${LOOPBACK_EXCEPTION}</network-security-config>`,
+);
 
 describe('the network security rules', () => {
   it.each([
-    ['the loopback exception alone', NETWORK],
+    ['a release build without clear text', RELEASE_NETWORK, 'release'],
+    ['a debug build with the loopback exception alone', NETWORK, 'debug'],
     [
       'pinning for another host',
       edit(
-        NETWORK,
+        RELEASE_NETWORK,
         '</network-security-config>',
         '<domain-config><domain>example.com</domain></domain-config></network-security-config>',
       ),
+      'release',
     ],
     [
       'user certificates in debug builds',
@@ -199,9 +232,34 @@ describe('the network security rules', () => {
         '</network-security-config>',
         '<debug-overrides><trust-anchors><certificates src="user"/></trust-anchors></debug-overrides></network-security-config>',
       ),
+      'debug',
     ],
-  ])('accept %s', (_what, text) => {
-    expect(networkSecurityProblems(text)).toEqual([]);
+  ])('accept %s', (_what, text, build) => {
+    expect(networkSecurityProblems(text, build)).toEqual([]);
+  });
+
+  it('catch the loopback exception in a release build, which plain HTTP could reach', () => {
+    expect(networkSecurityProblems(NETWORK, 'release')).toEqual([
+      'clear text is allowed to localhost in a release build',
+      'clear text is allowed to 127.0.0.1 in a release build',
+    ]);
+  });
+
+  it.each([
+    [
+      'clear text everywhere',
+      'cleartextTrafficPermitted="false"',
+      'cleartextTrafficPermitted="true"',
+    ],
+    ['clear text by default', ' cleartextTrafficPermitted="false"', ''],
+  ])('catch %s in a release build', (_what, from, to) => {
+    expect(networkSecurityProblems(edit(RELEASE_NETWORK, from, to), 'release')).toEqual([
+      expect.stringContaining('base-config'),
+    ]);
+  });
+
+  it('refuse to judge a configuration of an unknown build type', () => {
+    expect(() => networkSecurityProblems(RELEASE_NETWORK)).toThrow(/build type/);
   });
 
   it.each([
@@ -242,9 +300,51 @@ describe('the network security rules', () => {
       '',
       '127.0.0.1 (the development server)',
     ],
-  ])('catch %s', (_what, from, to, problem) => {
-    expect(networkSecurityProblems(edit(NETWORK, from, to))).toEqual([
+  ])('catch %s in a debug build', (_what, from, to, problem) => {
+    expect(networkSecurityProblems(edit(NETWORK, from, to), 'debug')).toEqual([
       expect.stringContaining(problem),
+    ]);
+  });
+});
+
+const FILE_PATHS = `<paths xmlns:android="http://schemas.android.com/apk/res/android">
+  <external-cache-path name="mail_attachments" path="email_composer/"/>
+</paths>`;
+
+describe('the FileProvider rules', () => {
+  it('accept the e-mail attachments folder alone', () => {
+    expect(fileProviderProblems(FILE_PATHS)).toEqual([]);
+  });
+
+  it.each([
+    [
+      'the whole shared storage',
+      '<external-path name="my_images" path="."/>',
+      'external-path path="."',
+    ],
+    [
+      'a folder of the shared storage',
+      '<external-path name="dl" path="Download/"/>',
+      'external-path path="Download"',
+    ],
+    ['the whole file system', '<root-path name="root" path=""/>', 'root-path path="."'],
+    ['all of the app data', '<files-path name="files" path="."/>', 'files-path path="."'],
+    [
+      'all of the external cache',
+      '<external-cache-path name="cache" path="."/>',
+      'external-cache-path path="."',
+    ],
+    ['all of the cache', '<cache-path name="my_cache_images" path="."/>', 'cache-path path="."'],
+  ])('catch %s', (_what, entry, problem) => {
+    const text = edit(FILE_PATHS, '</paths>', `${entry}</paths>`);
+    expect(fileProviderProblems(text)).toEqual([expect.stringContaining(problem)]);
+  });
+
+  it('catch a missing mail attachments folder, without which the mail has no picture', () => {
+    const text = edit(FILE_PATHS, 'path="email_composer/"', 'path="email/"');
+    expect(fileProviderProblems(text)).toEqual([
+      'the FileProvider hands out <external-cache-path path="email">',
+      'the FileProvider does not hand out <external-cache-path path="email_composer">',
     ]);
   });
 });
@@ -545,8 +645,10 @@ describe('the committed native projects', () => {
     expect(pluginProblems(plugins, projects)).toEqual([]);
   });
 
-  it('keep the network security, data-extraction and back-button rules', () => {
-    expect(networkSecurityProblems(read(PATHS.networkSecurity))).toEqual([]);
+  it('keep the network security, FileProvider, data-extraction and back-button rules', () => {
+    expect(networkSecurityProblems(read(PATHS.networkSecurity), 'release')).toEqual([]);
+    expect(networkSecurityProblems(read(PATHS.debugNetworkSecurity), 'debug')).toEqual([]);
+    expect(fileProviderProblems(read(PATHS.filePaths))).toEqual([]);
     expect(dataExtractionProblems(read(PATHS.dataExtraction))).toEqual([]);
     expect(backButtonProblems(read(PATHS.mainActivity), capacitorConfig)).toEqual([]);
   });
@@ -594,6 +696,9 @@ describe('the committed native projects', () => {
       expect(readFileSync(join(copy, PATHS.strings), 'utf8')).toContain(
         `>${EDITION_NAMES[other]}<`,
       );
+
+      // The network security and FileProvider configurations are the same in every edition.
+      expect(switched.filter((path) => path.includes('/res/xml/'))).toEqual([]);
 
       const restored = await applyEdition(edition, ['android'], copy);
       expect(restored).toEqual(switched);

@@ -2,8 +2,8 @@ import type { Page } from '@playwright/test';
 import { expect } from '@playwright/test';
 
 export const DEMO_USERS = {
-  anna: { name: 'anna', password: 'demo-anna' },
-  carla: { name: 'carla', password: 'demo-carla' },
+  anna: { name: 'anna@pelko.example', password: 'demo-anna' },
+  carla: { name: 'carla@pelko.example', password: 'demo-carla' },
 } as const;
 
 /** Logs in through the login screen and waits for the dashboard. */

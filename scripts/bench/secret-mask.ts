@@ -14,7 +14,7 @@ const rounds = Math.min(50, Math.max(1, Number(values.rounds) || 5));
 
 const PROFILE = {
   id: 7,
-  username: 'anna',
+  username: 'anna@pelko.example',
   chat_menu: true,
   image_menu: true,
   upload_video: false,

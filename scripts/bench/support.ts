@@ -12,7 +12,7 @@ import {
 } from 'playwright';
 import { createDevServer } from '../../server/src/create-server';
 
-export const ANNA = { name: 'anna', password: 'demo-anna' } as const;
+export const ANNA = { name: 'anna@pelko.example', password: 'demo-anna' } as const;
 /** Debian's Chromium, or the one CHROME_PATH names. */
 export const CHROMIUM = process.env['CHROME_PATH'] ?? '/usr/bin/chromium';
 

@@ -14,18 +14,19 @@ export interface BannerFacts {
   mockLogin: { userName: string; password: string } | null;
 }
 
-function demoUser(user: FixtureUser): string {
+function demoUser(user: FixtureUser, width: number): string {
   const notes = [
     user.image_menu ? '' : 'no image menu',
     user.writable_channels.length === 0 ? 'may post nowhere' : '',
   ].filter((n) => n !== '');
   const note = notes.length > 0 ? ` (${notes.join(', ')})` : '';
-  return `  ${user.username.padEnd(8)} ${user.password}${note}`;
+  return `  ${user.username.padEnd(width)}  ${user.password}${note}`;
 }
 
 /** What the server command prints once it listens: where to go and how to log in there. */
 export function bannerLines(facts: BannerFacts): string[] {
   const { port, host, mockLogin } = facts;
+  const width = Math.max(0, ...facts.users.map((user) => user.username.length));
   const login = mockLogin
     ? [
         'This build runs on built-in mock data and calls no server. Mock login:',
@@ -33,8 +34,8 @@ export function bannerLines(facts: BannerFacts): string[] {
       ]
     : [
         `Server to type at login: http://localhost:${port}`,
-        'Demo users (demo passwords, valid on this development server only):',
-        ...facts.users.map(demoUser),
+        'Demo users (e-mail and demo password, valid on this development server only):',
+        ...facts.users.map((user) => demoUser(user, width)),
       ];
   return [
     '',

@@ -15,6 +15,7 @@ import { registerChannelRoutes } from './routes/channel-routes';
 import { registerItemRoutes } from './routes/item-routes';
 import { registerLikeRoutes } from './routes/like-routes';
 import { registerAppRoutes, registerMediaRoutes } from './routes/static-routes';
+import { hostCheck, isAppOrigin, requestGuard } from './request-guard';
 import { registerTestRoutes } from './routes/test-routes';
 import { buildSeed } from './seed';
 import { addTestItems, type TestItemsRequest } from './test-items';
@@ -94,13 +95,19 @@ export async function createDevServer(options: DevServerOptions = {}): Promise<D
     });
   }
 
-  // The test endpoints answer no cross-origin call, so no web page can reset the data.
+  // Runs before the cross-origin answers, so that a refused preflight gets no allowance either.
+  app.addHook('onRequest', requestGuard(hostCheck(host)));
+  // The app's origins may call; the test endpoints answer no cross-origin call at all.
   await app.register(cors, {
     hideOptionsRoute: true,
     delegator: (request, callback) => {
       const url = request.url ?? '';
+      const origin = request.headers.origin;
       callback(null, {
-        origin: url.startsWith('/test/') ? false : '*',
+        origin:
+          !url.startsWith('/test/') &&
+          origin !== undefined &&
+          isAppOrigin(origin, request.headers.host),
         methods: ['GET', 'POST', 'PUT', 'DELETE', 'OPTIONS'],
         allowedHeaders: ['Authorization', 'Content-Type'],
         maxAge: 600,

@@ -1,4 +1,9 @@
-/** True for a name that stays a single path segment: no separators, no "..", no control characters. */
+// Control characters, and the invisible and direction characters that can hide a name's real
+// extension ("photo\u202Egpj.exe" shows as "photoexe.jpg") or make two names look the same.
+// eslint-disable-next-line no-control-regex -- control characters are what is refused here
+const HIDDEN_CHARACTERS = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2066-\u2069]/;
+
+/** True for a name that stays one path segment and shows as what it is: no separators, no "..", nothing hidden. */
 export function isPlainFileName(name: string): boolean {
   return (
     name.length > 0 &&
@@ -6,8 +11,7 @@ export function isPlainFileName(name: string): boolean {
     name.trim() === name &&
     !/[/\\]/.test(name) &&
     !name.includes('..') &&
-    // eslint-disable-next-line no-control-regex -- control characters are what is refused here
-    !/[\u0000-\u001f\u007f]/.test(name)
+    !HIDDEN_CHARACTERS.test(name)
   );
 }
 

@@ -5,8 +5,8 @@ describe('login and session token', () => {
   const server = useDevServer();
 
   it('answers a fresh 40-hex token per login, each usable for calls', async () => {
-    const first = await login(server(), 'anna');
-    const second = await login(server(), 'anna');
+    const first = await login(server(), 'anna@pelko.example');
+    const second = await login(server(), 'anna@pelko.example');
     expect(first).toMatch(/^[0-9a-f]{40}$/);
     expect(second).not.toBe(first);
     for (const token of [first, second]) {
@@ -15,9 +15,13 @@ describe('login and session token', () => {
   });
 
   it.each([
-    ['a wrong password', 'username=anna&password=demo-bruno'],
-    ['an unknown user', 'username=nobody&password=demo-anna'],
-    ['a user name in capitals (compared as sent)', 'username=ANNA&password=demo-anna'],
+    ['a wrong password', 'username=anna%40pelko.example&password=demo-bruno'],
+    ['an unknown user', 'username=nobody%40pelko.example&password=demo-anna'],
+    ['the name without its domain', 'username=anna&password=demo-anna'],
+    [
+      'a user name in capitals (compared as sent)',
+      'username=ANNA%40PELKO.EXAMPLE&password=demo-anna',
+    ],
   ])('refuses %s with non_field_errors', async (_case, body) => {
     const response = await fetch(`${server().url}/api/auth-token/`, { ...loginForm('', ''), body });
     expect(response.status).toBe(400);
@@ -28,7 +32,7 @@ describe('login and session token', () => {
 
   it.each([
     ['password=demo-anna', { username: ['This field is required.'] }],
-    ['username=anna', { password: ['This field is required.'] }],
+    ['username=anna%40pelko.example', { password: ['This field is required.'] }],
     ['', { username: ['This field is required.'], password: ['This field is required.'] }],
     ['username=&password=x', { username: ['This field may not be blank.'] }],
   ])('names the missing field of the form "%s"', async (body, expected) => {
@@ -61,17 +65,17 @@ describe('login and session token', () => {
   });
 
   it('drops every token on reset', async () => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     server().reset();
     expect((await api(server(), token, '/user/')).status).toBe(401);
   });
 
   it.each([
     [
-      'carla',
+      'carla@pelko.example',
       {
         id: 3,
-        username: 'carla',
+        username: 'carla@pelko.example',
         chat_menu: false,
         image_menu: false,
         upload_video: false,
@@ -80,10 +84,10 @@ describe('login and session token', () => {
       },
     ],
     [
-      'bruno',
+      'bruno@pelko.example',
       {
         id: 2,
-        username: 'bruno',
+        username: 'bruno@pelko.example',
         chat_menu: false,
         image_menu: true,
         upload_video: false,
@@ -96,17 +100,17 @@ describe('login and session token', () => {
     expect(await json(response)).toEqual(profile);
   });
 
-  it('answers a cross-origin preflight for the token header', async () => {
+  it('answers a preflight of the app on a phone for the token header', async () => {
     const response = await fetch(`${server().url}/api/dashboards/`, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://192.168.1.20:8100',
+        Origin: 'capacitor://localhost',
         'Access-Control-Request-Method': 'GET',
         'Access-Control-Request-Headers': 'authorization',
       },
     });
     expect(response.status).toBe(204);
-    expect(response.headers.get('access-control-allow-origin')).toBe('*');
+    expect(response.headers.get('access-control-allow-origin')).toBe('capacitor://localhost');
     expect(response.headers.get('access-control-allow-headers')).toMatch(/Authorization/);
     expect(response.headers.get('access-control-allow-methods')).toMatch(/DELETE/);
   });

@@ -23,7 +23,12 @@ describe('the banner of the server command', () => {
     for (const user of fixtures.users) {
       expect(text).toMatch(new RegExp(`^ +${user.username} +${user.password}\\b`, 'm'));
     }
-    expect(text).toContain('carla    demo-carla (no image menu)');
+    expect(text).toContain('carla@pelko.example  demo-carla (no image menu)');
+    const passwordColumns = fixtures.users.map((user) => {
+      const line = text.split('\n').find((l) => l.includes(user.username)) ?? '';
+      return line.indexOf(user.password);
+    });
+    expect(new Set(passwordColumns).size).toBe(1);
     expect(text).not.toContain(MOCK_SETTINGS.user.userName);
   });
 

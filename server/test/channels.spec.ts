@@ -12,7 +12,7 @@ describe('dashboards and channels', () => {
 
   it('answers the three dashboards in order, with a channel on two of them', async () => {
     const dashboards = await json<{ id: number; name: string; channels: Channel[] }[]>(
-      await api(server(), await login(server(), 'anna'), '/dashboards/'),
+      await api(server(), await login(server(), 'anna@pelko.example'), '/dashboards/'),
     );
     expect(dashboards.map((d) => [d.id, d.name])).toEqual([
       [1, 'Local news'],
@@ -28,7 +28,7 @@ describe('dashboards and channels', () => {
   });
 
   it('builds picture addresses from the origin the client used', async () => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     const viaLocalhost = server().url.replace('127.0.0.1', 'localhost');
     const response = await fetch(`${viaLocalhost}/api/dashboards/`, {
       headers: { Authorization: `Token ${token}` },
@@ -45,7 +45,7 @@ describe('dashboards and channels', () => {
   });
 
   it('pages a long channel newest first with its counters', async () => {
-    const token = await login(server(), 'bruno');
+    const token = await login(server(), 'bruno@pelko.example');
     const first = await json<Page>(await api(server(), token, '/channel/6/infos/0/10/'));
     const third = await json<Page>(await api(server(), token, '/channel/6/infos/20/10/'));
     expect([first.total, first.deleted]).toEqual([28, 5]);
@@ -63,7 +63,9 @@ describe('dashboards and channels', () => {
     ['/channel/12/infos/0/10/?log=false', 2, 3, 2],
     ['/channel/6/infos/40/10/', 28, 5, 0],
   ])('answers %s with total %i, deleted %i and %i items', async (path, total, deleted, count) => {
-    const page = await json<Page>(await api(server(), await login(server(), 'anna'), path));
+    const page = await json<Page>(
+      await api(server(), await login(server(), 'anna@pelko.example'), path),
+    );
     expect(page).toMatchObject({ total, deleted });
     expect(page.infos).toHaveLength(count);
   });
@@ -71,17 +73,19 @@ describe('dashboards and channels', () => {
   it.each(['/channel/99/infos/0/10/', '/channel/abc/infos/0/10/', '/channel/1/infos/x/10/'])(
     'answers 404 to %s',
     async (path) => {
-      expect((await api(server(), await login(server(), 'anna'), path)).status).toBe(404);
+      expect((await api(server(), await login(server(), 'anna@pelko.example'), path)).status).toBe(
+        404,
+      );
     },
   );
 
   it('sends items in the shapes the app reads', async () => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     const town = await channelPage(server(), token, 1, 0, 10);
     const ferry = town.infos.find((i) => i.id === 101)!;
     expect(ferry).toMatchObject({
       pubdate: '2016-02-28',
-      owner: { id: 1, username: 'anna' },
+      owner: { id: 1, username: 'anna@pelko.example' },
       documents: [
         {
           url: `${server().url}/media/fixtures/meeting-agenda.pdf`,
@@ -103,10 +107,10 @@ describe('dashboards and channels', () => {
   });
 
   it.each([
-    ['anna', [1, 2, 3, 4, 5, 6, 7, 12]],
-    ['bruno', [2, 5, 8, 9]],
-    ['carla', [4, 10, 11]],
-    ['dario', []],
+    ['anna@pelko.example', [1, 2, 3, 4, 5, 6, 7, 12]],
+    ['bruno@pelko.example', [2, 5, 8, 9]],
+    ['carla@pelko.example', [4, 10, 11]],
+    ['dario@pelko.example', []],
   ])('lists the channels %s may post into', async (username, ids) => {
     const channels = await json<Channel[]>(
       await api(server(), await login(server(), username), '/available-channels/'),

@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach } from 'vitest';
 import { createDevServer, type DevServer, type DevServerOptions } from '../src/create-server';
 
 export const PASSWORDS: Record<string, string> = {
-  anna: 'demo-anna',
-  bruno: 'demo-bruno',
-  carla: 'demo-carla',
-  dario: 'demo-dario',
+  'anna@pelko.example': 'demo-anna',
+  'bruno@pelko.example': 'demo-bruno',
+  'carla@pelko.example': 'demo-carla',
+  'dario@pelko.example': 'demo-dario',
 };
 
 /** One server per test file, back at its fixtures before every test. */

@@ -20,7 +20,7 @@ describe('adding and editing news items', () => {
   }
 
   it('adds an item with two pictures and a document, and serves the files back', async () => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     const before = Date.now();
     const response = await post(
       token,
@@ -46,7 +46,7 @@ describe('adding and editing news items', () => {
       summary: 'New lamps',
       url: 'https://example.org/q',
       pubdate: '2024-03-07',
-      owner: { id: 1, username: 'anna' },
+      owner: { id: 1, username: 'anna@pelko.example' },
     });
     expect(item).not.toHaveProperty('text');
     expect(Date.parse(item.creation)).toBeGreaterThanOrEqual(before - 1000);
@@ -74,7 +74,7 @@ describe('adding and editing news items', () => {
   });
 
   it('serves an uploaded document a browser cannot show as a download, under its own name', async () => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     const docx = 'application/vnd.openxmlformats-officedocument.wordprocessingml.document';
     const form = newsItemForm({ title: 'Minutes', idchannel: '1' }, [
       {
@@ -95,7 +95,7 @@ describe('adding and editing news items', () => {
   });
 
   it('adds an item without files with an empty picture list', async () => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     const item = await json<Item>(
       await post(token, newsItemForm({ date: '01/02/2024', title: 'Plain', idchannel: '1' })),
     );
@@ -148,29 +148,50 @@ describe('adding and editing news items', () => {
       { date: [expect.any(String)] },
     ],
   ])('refuses an item with %s', async (_case, fields, status, body) => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     const response = await post(token, newsItemForm(fields));
     expect(response.status).toBe(status);
     expect(await response.json()).toEqual(body);
     expect((await channelPage(server(), token, 1)).total).toBe(3);
   });
 
-  it.each([['../escape.jpg'], ['sub/dir.jpg'], ['..\\windows.jpg'], ['..'], ['']])(
-    'refuses the file name "%s"',
-    async (name) => {
-      const token = await login(server(), 'anna');
-      const form = newsItemForm({ title: 'T', idchannel: '1' }, [
-        { name, type: 'image/jpeg', bytes: pictureBytes('x') },
-      ]);
-      const response = await post(token, form);
-      expect(response.status).toBe(400);
-      expect((await channelPage(server(), token, 1)).total).toBe(3);
-    },
-  );
+  it.each([
+    ['../escape.jpg'],
+    ['sub/dir.jpg'],
+    ['..\\windows.jpg'],
+    ['..'],
+    [''],
+    // Each of these has an extension the user may send, so that only the name is refused.
+    ['photo\u0000.jpg'],
+    ['photo\u001b[2J.jpg'],
+    ['photo\u0085.jpg'],
+    ['report\u202egpj.pdf'],
+    ['photo\u202a.jpg'],
+    ['\u2067photo\u2069.jpg'],
+    ['photo\u200b.jpg'],
+    ['pho\u200dto.jpg'],
+    ['photo\u200e.jpg'],
+    ['photo\u200f.jpg'],
+    ['photo\u2028.jpg'],
+  ])('refuses the file name %j', async (name) => {
+    const token = await login(server(), 'anna@pelko.example');
+    const form = newsItemForm({ title: 'T', idchannel: '1' }, [
+      { name, type: 'image/jpeg', bytes: pictureBytes('x') },
+    ]);
+    const response = await post(token, form);
+    expect(response.status).toBe(400);
+    expect((await channelPage(server(), token, 1)).total).toBe(3);
+  });
 
   it.each([
-    ['a type the user may not send', 'carla', 'report.pdf', 'application/pdf', 10],
-    ['a file over the user size limit', 'carla', 'big.jpg', 'image/jpeg', 5 * 1024 * 1024 + 1],
+    ['a type the user may not send', 'carla@pelko.example', 'report.pdf', 'application/pdf', 10],
+    [
+      'a file over the user size limit',
+      'carla@pelko.example',
+      'big.jpg',
+      'image/jpeg',
+      5 * 1024 * 1024 + 1,
+    ],
   ])('refuses %s', async (_case, username, name, type, size) => {
     const token = await login(server(), username);
     const form = newsItemForm({ title: 'T', idchannel: '4' }, [
@@ -190,7 +211,7 @@ describe('adding and editing news items', () => {
       '--xyz\r\nContent-Disposition: form-data; name="title"\r\n\r\nT\r\n--xy',
     ],
   ])('answers 400 to %s', async (_case, contentType, body) => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     const response = await api(server(), token, '/info/', {
       method: 'POST',
       headers: { 'Content-Type': contentType },
@@ -200,7 +221,7 @@ describe('adding and editing news items', () => {
   });
 
   it('refuses an upload over 20 MB with 413', async () => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     const form = newsItemForm({ title: 'T', idchannel: '1' }, [
       { name: 'huge.mp4', type: 'video/mp4', bytes: new Uint8Array(21 * 1024 * 1024) },
     ]);
@@ -208,7 +229,7 @@ describe('adding and editing news items', () => {
   });
 
   it('lets the owner update the texts and channel and appends new pictures', async () => {
-    const token = await login(server(), 'bruno');
+    const token = await login(server(), 'bruno@pelko.example');
     const response = await post(
       token,
       newsItemForm({ title: 'Bridge reopens early', idchannel: '2', text: 'Works are done.' }, [
@@ -232,7 +253,7 @@ describe('adding and editing news items', () => {
   });
 
   it('moves an edited item into the channel the form names', async () => {
-    const token = await login(server(), 'bruno');
+    const token = await login(server(), 'bruno@pelko.example');
     const response = await post(
       token,
       newsItemForm({ title: 'Moved', idchannel: '5' }),
@@ -246,16 +267,16 @@ describe('adding and editing news items', () => {
   });
 
   it.each([
-    ['another user', 'anna', '/info/104/', { title: 'X', idchannel: '2' }, 403],
+    ['another user', 'anna@pelko.example', '/info/104/', { title: 'X', idchannel: '2' }, 403],
     [
       'the owner, into a channel not open to him',
-      'bruno',
+      'bruno@pelko.example',
       '/info/104/',
       { title: 'X', idchannel: '1' },
       403,
     ],
-    ['an unknown item', 'bruno', '/info/999/', { title: 'X', idchannel: '2' }, 404],
-    ['the owner, without a title', 'bruno', '/info/104/', { idchannel: '2' }, 400],
+    ['an unknown item', 'bruno@pelko.example', '/info/999/', { title: 'X', idchannel: '2' }, 404],
+    ['the owner, without a title', 'bruno@pelko.example', '/info/104/', { idchannel: '2' }, 400],
   ])('refuses an update by %s', async (_case, username, path, fields, status) => {
     const token = await login(server(), username);
     expect((await post(token, newsItemForm(fields), path)).status).toBe(status);
@@ -268,7 +289,10 @@ describe('removing and republishing', () => {
   const server = useDevServer();
 
   it('lets only the owner remove an item, moving it from total to deleted', async () => {
-    const [anna, bruno] = [await login(server(), 'anna'), await login(server(), 'bruno')];
+    const [anna, bruno] = [
+      await login(server(), 'anna@pelko.example'),
+      await login(server(), 'bruno@pelko.example'),
+    ];
     const refused = await api(server(), bruno, '/channel-info/1/103/', { method: 'DELETE' });
     expect(refused.status).toBe(403);
     expect(await refused.json()).toEqual({
@@ -287,7 +311,7 @@ describe('removing and republishing', () => {
   });
 
   it('removes an item from one channel only', async () => {
-    const anna = await login(server(), 'anna');
+    const anna = await login(server(), 'anna@pelko.example');
     expect((await api(server(), anna, '/channel-info/2/101/', { method: 'DELETE' })).status).toBe(
       204,
     );
@@ -300,7 +324,7 @@ describe('removing and republishing', () => {
     ['an unknown channel', '/channel-info/99/101/'],
     ['an unknown item', '/channel-info/1/999/'],
   ])('answers 404 to the removal of %s', async (_case, path) => {
-    const anna = await login(server(), 'anna');
+    const anna = await login(server(), 'anna@pelko.example');
     expect((await api(server(), anna, path, { method: 'DELETE' })).status).toBe(404);
   });
 
@@ -313,7 +337,7 @@ describe('removing and republishing', () => {
   }
 
   it('republishes once, then refuses with "Info already exists in that channel"', async () => {
-    const bruno = await login(server(), 'bruno');
+    const bruno = await login(server(), 'bruno@pelko.example');
     const first = await republish(bruno, '/channel-info/8/110/');
     expect(first.status).toBe(201);
     const page = await channelPage(server(), bruno, 8, 0, 1);
@@ -329,20 +353,20 @@ describe('removing and republishing', () => {
   it.each([
     [
       'into a channel not open to the user',
-      'bruno',
+      'bruno@pelko.example',
       '/channel-info/1/110/',
       403,
       'You do not have permission to perform this action.',
     ],
     [
       'by a user who may post nowhere',
-      'dario',
+      'dario@pelko.example',
       '/channel-info/2/110/',
       403,
       'You do not have permission to perform this action.',
     ],
-    ['an unknown item', 'bruno', '/channel-info/8/999/', 404, 'Not found.'],
-    ['into an unknown channel', 'bruno', '/channel-info/99/110/', 404, 'Not found.'],
+    ['an unknown item', 'bruno@pelko.example', '/channel-info/8/999/', 404, 'Not found.'],
+    ['into an unknown channel', 'bruno@pelko.example', '/channel-info/99/110/', 404, 'Not found.'],
   ])('refuses to republish %s', async (_case, username, path, status, detail) => {
     const response = await republish(await login(server(), username), path);
     expect(response.status).toBe(status);

@@ -14,19 +14,22 @@ describe('likes', () => {
   }
 
   it('lists the users who like an item with ids and names', async () => {
-    const token = await login(server(), 'dario');
+    const token = await login(server(), 'dario@pelko.example');
     expect(await json(await api(server(), token, '/info/101/like/'))).toEqual({
       likes: [
-        { id: 1, username: 'anna' },
-        { id: 2, username: 'bruno' },
-        { id: 3, username: 'carla' },
+        { id: 1, username: 'anna@pelko.example' },
+        { id: 2, username: 'bruno@pelko.example' },
+        { id: 3, username: 'carla@pelko.example' },
       ],
     });
     expect(await likesOf(token, 103)).toEqual([]);
   });
 
   it('toggles the like of the calling user only', async () => {
-    const [anna, dario] = [await login(server(), 'anna'), await login(server(), 'dario')];
+    const [anna, dario] = [
+      await login(server(), 'anna@pelko.example'),
+      await login(server(), 'dario@pelko.example'),
+    ];
     const toggle = (token: string) => api(server(), token, '/info/102/like/', { method: 'PUT' });
 
     expect((await toggle(anna)).status).toBe(200);
@@ -38,7 +41,7 @@ describe('likes', () => {
   });
 
   it('answers a PUT that carries an empty JSON body like one without a body', async () => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     const response = await api(server(), token, '/info/103/like/', {
       method: 'PUT',
       headers: { 'Content-Type': 'application/json' },
@@ -48,7 +51,7 @@ describe('likes', () => {
   });
 
   it.each(['GET', 'PUT'])('answers 404 to %s for an unknown item', async (method) => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     expect((await api(server(), token, '/info/999/like/', { method })).status).toBe(404);
   });
 });

@@ -63,7 +63,7 @@ describe('the built app', () => {
 
   it('keeps the CORS variation beside the encoding one', async () => {
     const response = await fetch(`${server().url}/chunk-BIG.js`, {
-      headers: { 'Accept-Encoding': 'gzip', Origin: 'http://localhost:8100' },
+      headers: { 'Accept-Encoding': 'gzip', Origin: 'capacitor://localhost' },
     });
     const vary = (response.headers.get('vary') ?? '').toLowerCase();
     expect(vary).toContain('accept-encoding');

@@ -19,7 +19,7 @@ describe('test endpoints', () => {
   }
 
   it('grows a channel with items created now, at the top', async () => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     const response = await addItems(12, { count: 3 });
     expect(response.status).toBe(201);
     const { items, total } = await json<{ items: Item[]; total: number }>(response);
@@ -40,12 +40,12 @@ describe('test endpoints', () => {
       title: 'Press day',
       summary: 'All welcome',
       image_url: [`${server().url}/media/fixtures/harbour.png`],
-      owner: { id: 3, username: 'carla' },
+      owner: { id: 3, username: 'carla@pelko.example' },
     });
   });
 
   it('adds items in process with addItems, with addresses of the server itself', async () => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     const [item] = server().addItems(6, {
       items: [{ title: 'In process', image_url: 'rain.png' }],
     });
@@ -63,7 +63,7 @@ describe('test endpoints', () => {
     ['an unknown owner', { items: [{ title: 'ok' }, { owner: 42 }] }, 400],
   ])('refuses %s and adds nothing', async (_case, body, status) => {
     expect((await addItems(11, body)).status).toBe(status);
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     expect((await channelPage(server(), token, 11)).total).toBe(0);
   });
 
@@ -81,7 +81,7 @@ describe('test endpoints', () => {
   });
 
   it('resets to the fixtures: items, counters, likes and sessions', async () => {
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     await addItems(6, { count: 4 });
     await api(server(), token, '/channel-info/1/103/', { method: 'DELETE' });
     await api(server(), token, '/info/103/like/', { method: 'PUT' });
@@ -90,14 +90,14 @@ describe('test endpoints', () => {
     expect(reset.status).toBe(204);
     expect((await api(server(), token, '/user/')).status).toBe(401);
 
-    const fresh = await login(server(), 'anna');
+    const fresh = await login(server(), 'anna@pelko.example');
     expect(await channelPage(server(), fresh, 6)).toMatchObject({ total: 28, deleted: 5 });
     expect(await channelPage(server(), fresh, 1)).toMatchObject({ total: 3, deleted: 2 });
     expect(await json(await api(server(), fresh, '/info/103/like/'))).toEqual({ likes: [] });
   });
 
   it('tells the state without tokens', async () => {
-    await login(server(), 'anna');
+    await login(server(), 'anna@pelko.example');
     const state = await json<{ sessions: number; channels: { id: number; total: number }[] }>(
       await fetch(`${server().url}/test/state`),
     );
@@ -115,7 +115,7 @@ describe('test endpoints', () => {
       headers: { Origin: 'http://evil.example', 'Access-Control-Request-Method': 'POST' },
     });
     expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
-    const token = await login(server(), 'anna');
+    const token = await login(server(), 'anna@pelko.example');
     expect((await channelPage(server(), token, 6)).total).toBe(28);
   });
 
@@ -145,7 +145,7 @@ describe('test endpoints', () => {
   }
 
   async function weatherTotal(): Promise<number> {
-    return (await channelPage(server(), await login(server(), 'anna'), 6)).total;
+    return (await channelPage(server(), await login(server(), 'anna@pelko.example'), 6)).total;
   }
 
   it.each([
