@@ -17,6 +17,7 @@ describe('safeFileName', () => {
     ['control characters', 're\u0000po\nrt\u001f.pdf\u007f', 'report.pdf'],
     ['a line break hiding a separator', 'a\n/../b.pdf', 'b.pdf'],
     ['a direction override disguising the extension', 'invoice\u202Efdp.exe', 'invoicefdp.exe'],
+    ['zero-width characters', 'memo\u200B\u200C\u200D.pdf', 'memo.pdf'],
     ['escapes that a file URL would decode', '%2E%2E%2Fsecret.txt', '_2E_2E_2Fsecret.txt'],
     ['a query and a fragment', 'a?b#c.jpg', 'a_b_c.jpg'],
     ['an empty name', '', 'file'],

@@ -1,9 +1,9 @@
 /** What is left when a name reduces to nothing. */
 export const FALLBACK_FILE_NAME = 'file';
 
-// Control and invisible direction characters; the latter can disguise a name's extension.
+// Control, zero-width and direction characters; the latter can disguise a name's extension.
 // eslint-disable-next-line no-control-regex -- control characters are exactly what is removed
-const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200e\u200f\u2028-\u202e\u2066-\u2069]/g;
+const INVISIBLE = /[\u0000-\u001f\u007f-\u009f\u200b-\u200f\u2028-\u202e\u2066-\u2069]/g;
 
 /**
  * A file name that stays inside the directory it is put in. Only the last part of a path is
