@@ -12,6 +12,34 @@ async function fillLogin(page: Page, server: string, name: string, password: str
   await page.getByLabel('Password').fill(password);
 }
 
+/**
+ * Types the login and taps "Keep me logged in" the moment the controls are drawn, as a test
+ * runner or a fast thumb does; notes whether the screen had been entered by then.
+ */
+function typeAndTapAtOnce(login: { server: string; name: string; password: string }) {
+  if (sessionStorage.getItem('typed-at-once')) return;
+  const act = (): boolean => {
+    const box = document.querySelector<HTMLElement>('ion-checkbox.hydrated');
+    const fields = ['server', 'username', 'password'].map((name) =>
+      document.querySelector<HTMLInputElement>(`ion-input.hydrated[name="${name}"] input`),
+    );
+    if (!box || fields.some((field) => !field)) return false;
+    // The framework shows the screen, and enters it, only once its transition starts.
+    const entered = !document.querySelector('app-login')?.classList.contains('ion-page-invisible');
+    sessionStorage.setItem('typed-at-once', entered ? 'later' : 'before-entry');
+    [login.server, login.name, login.password].forEach((value, i) => {
+      const field = fields[i] as HTMLInputElement;
+      field.value = value;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    box.click();
+    return true;
+  };
+  new MutationObserver((_records, observer) => {
+    if (act()) observer.disconnect();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
 test.describe('logging in against the development server', () => {
   test.use({ phone: 'android' });
 
@@ -56,6 +84,27 @@ test.describe('logging in against the development server', () => {
     await page.goto('/');
     await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
     await page.getByText('Keep me logged in').click();
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a tap on "Keep me logged in" and the fields typed the moment they show all count', async ({
+    page,
+    devServer,
+  }) => {
+    await page.addInitScript(typeAndTapAtOnce, { server: devServer.url, ...ANNA });
+    await page.goto('/');
+    const box = page.getByRole('checkbox', { name: 'Keep me logged in' });
+    await expect(box).not.toBeChecked();
+    await page.waitForTimeout(1_000);
+    await expect(box).not.toBeChecked();
+    await expect(page.getByLabel('Select a server')).toHaveValue(devServer.url);
+    expect(
+      await page.evaluate(() => sessionStorage.getItem('typed-at-once')),
+      'the taps came before the screen was entered',
+    ).toBe('before-entry');
     await page.getByRole('button', { name: 'Log in' }).click();
     await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
     await page.reload();
