@@ -153,6 +153,30 @@ describe('UserServiceApiImpl', () => {
       },
     );
 
+    const malformedTokens: [string, unknown][] = [
+      ['that is a number', 4711],
+      ['of 4,097 characters', 'a'.repeat(4097)],
+      ['of ten megabytes', 'a'.repeat(10_000_000)],
+      ['with a blank', 'abc def'],
+      ['with a line break', 'abc\r\nX-Other: 1'],
+      ['with a tab', 'abc\tdef'],
+      ['with a control character', 'abc\u0000def'],
+      ['with a letter beyond ASCII', 'abcdéf'],
+      ['with an emoji', 'abc😀'],
+    ];
+
+    it.each([
+      ['of 4,096 characters', 'b'.repeat(4096)],
+      ['of every visible ASCII character', '!"#$%&\'()*+,-./09:;<=>?@AZ[\\]^_`az{|}~'],
+      ['of one character', 'x'],
+    ])('takes a token %s', async (_case, token) => {
+      const pending = service.login('anna@example.org', PASSWORD);
+      httpMock.expectOne(BUILT_IN + '/auth-token/').flush(json({ token }));
+      await expect(pending).resolves.toMatchObject({ id: token });
+      expect(storage.get('token', null)).toBe(token);
+      expectProfileRequest().flush(json({ id: 5 }));
+    });
+
     const FAILED = 'Login failure, response: ';
     const NOT_SUCCEEDED = 'Login did not succeed, response: ';
     const refused = { non_field_errors: ['Unable to log in with provided credentials.'] };
@@ -198,6 +222,12 @@ describe('UserServiceApiImpl', () => {
         NOT_SUCCEEDED,
       ],
       ['200 with an empty body', { status: 200, body: '' }, 'unknown_error', NOT_SUCCEEDED],
+      ...malformedTokens.map(([form, token]): [string, Answer, string, string] => [
+        `200 with a token ${form}`,
+        { status: 200, body: json({ token }) },
+        'unknown_error',
+        NOT_SUCCEEDED,
+      ]),
       ['200 with an HTML page', { status: 200, body: html }, 'unknown_error', FAILED],
       ['no answer at all', 'no answer', 'unknown_error', FAILED],
       [
@@ -253,6 +283,10 @@ describe('UserServiceApiImpl', () => {
         // Not even the start of it, where a long answer is cut.
         expect(text).not.toContain(PASSWORD.slice(0, 6));
         expect(text).not.toContain(PREVIOUS_TOKEN);
+        expect(text.length).toBeLessThan(2200);
+        for (const [, token] of malformedTokens) {
+          if (typeof token === 'string') expect(text).not.toContain(token);
+        }
       }
     });
 

@@ -100,7 +100,7 @@ export class UserServiceApiImpl implements UserService {
     this.logger.info('Login finished');
     this.logger.debug('Login response status: ' + response.status);
     const token = fieldOf(response.body, 'token');
-    if (typeof token !== 'string' || token === '') {
+    if (!isSessionToken(token)) {
       // A token of the wrong kind is still a secret: it never reaches the log or the details.
       const body = withoutToken(response.body);
       const shown = { status: response.status, body };
@@ -288,6 +288,19 @@ function withoutToken(body: unknown): unknown {
     return body;
   }
   return { ...body, token: '********' };
+}
+
+/** The longest token taken: every request carries it, and the protected store must hold it. */
+export const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * A token that can travel in a header and be stored: visible ASCII only, of a sensible length. A
+ * blank or a line break would change the header, and a huge one would go with every request.
+ */
+function isSessionToken(value: unknown): value is string {
+  return (
+    typeof value === 'string' && value.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(value)
+  );
 }
 
 function fieldOf(body: unknown, name: string): unknown {
