@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { encodeHTML, escapeUTF8 } from 'entities';
 import { expect, phoneEffects, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 
@@ -38,6 +39,32 @@ function typeAndTapAtOnce(login: { server: string; name: string; password: strin
   new MutationObserver((_records, observer) => {
     if (act()) observer.disconnect();
   }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/** The ways a server may echo a password: as typed, escaped, encoded, and inside base64 texts. */
+function passwordEchoes(password: string, userName: string): [string, string][] {
+  const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+  const codes = [...password].map((c) => c.codePointAt(0) ?? 0);
+  const percent = encodeURIComponent(password);
+  return [
+    ['as typed', password],
+    ['JSON-escaped', JSON.stringify(password).slice(1, -1)],
+    ['JSON-escaped to ASCII', codes.map((c) => '\\u' + c.toString(16).padStart(4, '0')).join('')],
+    ['percent-encoded', percent],
+    ['percent-encoded in lower case', percent.replace(/%[0-9A-F]{2}/g, (e) => e.toLowerCase())],
+    ['form-encoded with "+"', percent.replaceAll('%20', '+')],
+    ['HTML named entities', encodeHTML(password)],
+    ['HTML-escaped', escapeUTF8(password)],
+    ['HTML decimal entities', codes.map((c) => `&#${c};`).join('')],
+    ['HTML hexadecimal entities', codes.map((c) => `&#x${c.toString(16).toUpperCase()};`).join('')],
+    ['base64', base64(password)],
+    ['URL-safe base64', base64(password).replaceAll('+', '-').replaceAll('/', '_')],
+    ...[userName, userName + 'x', userName + 'xy'].map((name): [string, string] => [
+      `HTTP Basic credentials of "${name}"`,
+      base64(name + ':' + password),
+    ]),
+    ['the form body in base64', base64(`username=${userName}&password=${percent}&next=1`)],
+  ];
 }
 
 test.describe('logging in against the development server', () => {
@@ -203,6 +230,43 @@ test.describe('logging in against the development server', () => {
     expect(copied).toContain('"password":"********"');
     expect(copied).not.toContain(password);
     await expect(page.getByLabel('Password')).toHaveValue(password);
+  });
+
+  test('a server error that echoes the password in every form: none reaches the log, the details or the clipboard', async ({
+    page,
+    devServer,
+    consoleLines,
+  }) => {
+    const password = 'P@ss (w0rd)! & <ü>';
+    const echoes = passwordEchoes(password, ANNA.name);
+    await page.route('**/api/auth-token/', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ echoes: Object.fromEntries(echoes) }),
+      }),
+    );
+    await page.goto('/');
+    await fillLogin(page, devServer.url, ANNA.name, password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('button', { name: 'Show error details' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('********');
+    const details = (await dialog.textContent()) ?? '';
+    await dialog.getByRole('button', { name: 'Copy details to clipboard' }).click();
+    await expect.poll(async () => (await phoneEffects(page)).clipboard).toHaveLength(1);
+    const [copied] = (await phoneEffects(page)).clipboard;
+
+    const texts = { details, clipboard: copied ?? '', log: consoleLines.join('\n') };
+    expect(texts.log).toContain('Failed logging in [anna]');
+    const found = echoes.flatMap(([form, echo]) =>
+      Object.entries(texts)
+        .filter(
+          ([, text]) => text.includes(echo) || text.includes(JSON.stringify(echo).slice(1, -1)),
+        )
+        .map(([where]) => `${form} in the ${where}`),
+    );
+    expect(found).toEqual([]);
   });
 
   test('a server answering an HTML error page is an unknown error and nothing is stored', async ({
