@@ -534,6 +534,57 @@ describe('UserServiceApiImpl', () => {
       for (const line of lines) expect(line).not.toContain('stored-tok');
     });
 
+    describe('after a login, with a server that echoes the password', () => {
+      const password = 'Grüße & "Co" 5%+x';
+      const bytes = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
+      const echoes: [string, string][] = [
+        ['as typed', password],
+        ['JSON-escaped to ASCII', 'Gr\\u00fc\\u00dfe & \\"Co\\" 5%+x'],
+        ['percent-encoded', encodeURIComponent(password)],
+        [
+          'percent-encoded in lower case',
+          encodeURIComponent(password).replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase()),
+        ],
+        ['form-encoded with "+"', 'Gr%C3%BC%C3%9Fe+%26+%22Co%22+5%25%2Bx'],
+        ['as HTML named entities', 'Gr&uuml;&szlig;e &amp; &quot;Co&quot; 5&percnt;&plus;x'],
+        ['as HTML decimal entities', [...password].map((c) => `&#${c.codePointAt(0)};`).join('')],
+        ['in base64', btoa(bytes(password))],
+        ['in HTTP Basic credentials', 'Basic ' + btoa(bytes('anna@example.org:' + password))],
+      ];
+
+      /** Lines carry answers as JSON, which writes an echo with its quotes escaped. */
+      function expectNowhere(echo: string): void {
+        for (const line of lines) {
+          expect(line).not.toContain(echo);
+          expect(line).not.toContain(JSON.stringify(echo).slice(1, -1));
+        }
+      }
+
+      async function logIn(): Promise<TestRequest> {
+        const pending = service.login('anna@example.org', password);
+        httpMock.expectOne(BUILT_IN + '/auth-token/').flush(json({ token: 't1' }));
+        await pending;
+        return expectProfileRequest();
+      }
+
+      it.each(echoes)('masks it %s in the profile lines', async (_form, echo) => {
+        (await logIn()).flush(json({ id: 5, allowed_filetypes: [echo], echo }));
+        await settle();
+
+        const profileLines = lines.filter((line) => line.includes('FetchUserProfile'));
+        expect(profileLines.join('\n')).toContain('********');
+        expectNowhere(echo);
+      });
+
+      it.each(echoes)('masks it %s in the line of a failed profile answer', async (_form, echo) => {
+        answer(await logIn(), { status: 500, body: json({ detail: echo }) });
+        await settle();
+
+        expect(lines.some((line) => line.includes('FetchUserProfile failed'))).toBe(true);
+        expectNowhere(echo);
+      });
+    });
+
     it.each<[string, Answer]>([
       ['a 403 answer', { status: 403, body: '{}' }],
       ['a 500 answer', { status: 500, body: '{}' }],
