@@ -269,6 +269,29 @@ test.describe('logging in against the development server', () => {
     expect(found).toEqual([]);
   });
 
+  test("a profile answer that echoes the login's password shows it masked in the log", async ({
+    page,
+    devServer,
+    consoleLines,
+  }) => {
+    const echoes = passwordEchoes(ANNA.password, ANNA.name);
+    await page.route('**/api/user/', async (route) => {
+      const profile = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...profile, echoes: Object.fromEntries(echoes) } });
+    });
+    await page.goto('/');
+    await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
+    await expect.poll(() => consoleLines.join('\n')).toContain('FetchUserProfile finished');
+
+    const log = consoleLines.join('\n');
+    const found = echoes
+      .filter(([, echo]) => log.includes(echo) || log.includes(JSON.stringify(echo).slice(1, -1)))
+      .map(([form]) => form);
+    expect(found).toEqual([]);
+  });
+
   test('a server answering an HTML error page is an unknown error and nothing is stored', async ({
     page,
     devServer,
