@@ -8,6 +8,7 @@ import { Application } from '../application';
 import { APP_LAUNCHER } from '../platform/app-launcher';
 import { EMAIL_COMPOSER } from '../platform/email-composer';
 import { PHONE_BRIDGE, PhonePlatform } from '../platform/phone-bridge';
+import { UserService } from '../user/user-service';
 import { LOG_LEVELS, LogLevel, Logger } from '../util/logger';
 import { DisplayedNewsItem, displayProperties } from './news-item-properties';
 import { NewsItemShare } from './news-item-share';
@@ -39,6 +40,7 @@ const IMAGE = 'IMAGE: ' + MEDIA + 'harbour.png\n\n';
 const FILES = `FILES: \n\n${MEDIA}bridge.png\n\n${MEDIA}market.png\n\n${MEDIA}agenda.pdf\n\n`;
 const FOOTER = '-------------\nThis info has been shared with you via PELKO\n';
 const SUBJECT = 'A news item has been shared with you via PELKO';
+const TOKEN = '9f2c4e1ab37d8e6f0a5b4c3d2e1f0a9b8c7d6e5f';
 
 interface Options {
   platform?: PhonePlatform | null;
@@ -93,6 +95,7 @@ function setUp(options: Options = {}) {
       { provide: APP_LAUNCHER, useValue: launcher },
       { provide: NewsItemShareSheet, useValue: sheet },
       { provide: NewsItemSharePicture, useValue: picture },
+      { provide: UserService, useValue: { getToken: () => TOKEN } },
     ],
   });
   const translate = TestBed.inject(TranslateService);
@@ -285,6 +288,36 @@ describe('NewsItemShare', () => {
 
         expect(lines).toEqual([['error', 'Share via email error: {"message":"blocked"}']]);
       });
+    });
+  });
+
+  describe('an item whose texts hold the session token', () => {
+    const leaking = () =>
+      shown({ title: `Token ${TOKEN}`, url: `https://example.org/?t=${TOKEN}` });
+    const masked = 'TITLE: Token ********\n\n';
+
+    it.each<[string, PhonePlatform | null, ShareWay]>([
+      ['by e-mail on a phone', 'android', 'email'],
+      ['by a mail address in the browser', null, 'email'],
+      ['to WhatsApp', 'ios', 'whatsapp'],
+    ])('is shared %s with the token masked', async (_case, platform, choice) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const { share, email, launcher } = setUp({ platform, choice });
+
+      await share.shareItem(leaking(), '28 / 02 / 2016');
+
+      const sent = [
+        ...email.open.mock.calls.map(([mail]) => mail?.body ?? ''),
+        ...launcher.openUrl.mock.calls.map(([{ url }]) => decodeURIComponent(url)),
+        // A mail address breaks its lines as CR LF.
+        ...open.mock.calls.map(([address]) =>
+          decodeURIComponent(String(address)).replaceAll('\r\n', '\n'),
+        ),
+      ];
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toContain(masked);
+      expect(sent[0]).toContain('LINK: https://example.org/?t=********');
+      expect(sent[0]).not.toContain(TOKEN);
     });
   });
 
