@@ -1,4 +1,5 @@
 import type { Page } from '@playwright/test';
+import { encodeHTML, escapeUTF8 } from 'entities';
 import { expect, phoneEffects, test } from './support/fixtures';
 import { expectAccessible } from './support/accessibility';
 
@@ -10,6 +11,60 @@ async function fillLogin(page: Page, server: string, name: string, password: str
   await page.getByLabel('Select a server').fill(server);
   await page.getByLabel('Email').fill(name);
   await page.getByLabel('Password').fill(password);
+}
+
+/**
+ * Types the login and taps "Keep me logged in" the moment the controls are drawn, as a test
+ * runner or a fast thumb does; notes whether the screen had been entered by then.
+ */
+function typeAndTapAtOnce(login: { server: string; name: string; password: string }) {
+  if (sessionStorage.getItem('typed-at-once')) return;
+  const act = (): boolean => {
+    const box = document.querySelector<HTMLElement>('ion-checkbox.hydrated');
+    const fields = ['server', 'username', 'password'].map((name) =>
+      document.querySelector<HTMLInputElement>(`ion-input.hydrated[name="${name}"] input`),
+    );
+    if (!box || fields.some((field) => !field)) return false;
+    // The framework shows the screen, and enters it, only once its transition starts.
+    const entered = !document.querySelector('app-login')?.classList.contains('ion-page-invisible');
+    sessionStorage.setItem('typed-at-once', entered ? 'later' : 'before-entry');
+    [login.server, login.name, login.password].forEach((value, i) => {
+      const field = fields[i] as HTMLInputElement;
+      field.value = value;
+      field.dispatchEvent(new Event('input', { bubbles: true }));
+    });
+    box.click();
+    return true;
+  };
+  new MutationObserver((_records, observer) => {
+    if (act()) observer.disconnect();
+  }).observe(document, { subtree: true, childList: true, attributes: true });
+}
+
+/** The ways a server may echo a password: as typed, escaped, encoded, and inside base64 texts. */
+function passwordEchoes(password: string, userName: string): [string, string][] {
+  const base64 = (text: string) => Buffer.from(text, 'utf8').toString('base64');
+  const codes = [...password].map((c) => c.codePointAt(0) ?? 0);
+  const percent = encodeURIComponent(password);
+  return [
+    ['as typed', password],
+    ['JSON-escaped', JSON.stringify(password).slice(1, -1)],
+    ['JSON-escaped to ASCII', codes.map((c) => '\\u' + c.toString(16).padStart(4, '0')).join('')],
+    ['percent-encoded', percent],
+    ['percent-encoded in lower case', percent.replace(/%[0-9A-F]{2}/g, (e) => e.toLowerCase())],
+    ['form-encoded with "+"', percent.replaceAll('%20', '+')],
+    ['HTML named entities', encodeHTML(password)],
+    ['HTML-escaped', escapeUTF8(password)],
+    ['HTML decimal entities', codes.map((c) => `&#${c};`).join('')],
+    ['HTML hexadecimal entities', codes.map((c) => `&#x${c.toString(16).toUpperCase()};`).join('')],
+    ['base64', base64(password)],
+    ['URL-safe base64', base64(password).replaceAll('+', '-').replaceAll('/', '_')],
+    ...[userName, userName + 'x', userName + 'xy'].map((name): [string, string] => [
+      `HTTP Basic credentials of "${name}"`,
+      base64(name + ':' + password),
+    ]),
+    ['the form body in base64', base64(`username=${userName}&password=${percent}&next=1`)],
+  ];
 }
 
 test.describe('logging in against the development server', () => {
@@ -56,6 +111,27 @@ test.describe('logging in against the development server', () => {
     await page.goto('/');
     await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
     await page.getByText('Keep me logged in').click();
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
+    await page.reload();
+    await expect(page).toHaveURL(/\/login$/);
+  });
+
+  test('a tap on "Keep me logged in" and the fields typed the moment they show all count', async ({
+    page,
+    devServer,
+  }) => {
+    await page.addInitScript(typeAndTapAtOnce, { server: devServer.url, ...ANNA });
+    await page.goto('/');
+    const box = page.getByRole('checkbox', { name: 'Keep me logged in' });
+    await expect(box).not.toBeChecked();
+    await page.waitForTimeout(1_000);
+    await expect(box).not.toBeChecked();
+    await expect(page.getByLabel('Select a server')).toHaveValue(devServer.url);
+    expect(
+      await page.evaluate(() => sessionStorage.getItem('typed-at-once')),
+      'the taps came before the screen was entered',
+    ).toBe('before-entry');
     await page.getByRole('button', { name: 'Log in' }).click();
     await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
     await page.reload();
@@ -154,6 +230,66 @@ test.describe('logging in against the development server', () => {
     expect(copied).toContain('"password":"********"');
     expect(copied).not.toContain(password);
     await expect(page.getByLabel('Password')).toHaveValue(password);
+  });
+
+  test('a server error that echoes the password in every form: none reaches the log, the details or the clipboard', async ({
+    page,
+    devServer,
+    consoleLines,
+  }) => {
+    const password = 'P@ss (w0rd)! & <ü>';
+    const echoes = passwordEchoes(password, ANNA.name);
+    await page.route('**/api/auth-token/', (route) =>
+      route.fulfill({
+        status: 500,
+        contentType: 'application/json',
+        body: JSON.stringify({ echoes: Object.fromEntries(echoes) }),
+      }),
+    );
+    await page.goto('/');
+    await fillLogin(page, devServer.url, ANNA.name, password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await page.getByRole('button', { name: 'Show error details' }).click();
+    const dialog = page.getByRole('alertdialog');
+    await expect(dialog).toContainText('********');
+    const details = (await dialog.textContent()) ?? '';
+    await dialog.getByRole('button', { name: 'Copy details to clipboard' }).click();
+    await expect.poll(async () => (await phoneEffects(page)).clipboard).toHaveLength(1);
+    const [copied] = (await phoneEffects(page)).clipboard;
+
+    const texts = { details, clipboard: copied ?? '', log: consoleLines.join('\n') };
+    expect(texts.log).toContain('Failed logging in [anna]');
+    const found = echoes.flatMap(([form, echo]) =>
+      Object.entries(texts)
+        .filter(
+          ([, text]) => text.includes(echo) || text.includes(JSON.stringify(echo).slice(1, -1)),
+        )
+        .map(([where]) => `${form} in the ${where}`),
+    );
+    expect(found).toEqual([]);
+  });
+
+  test("a profile answer that echoes the login's password shows it masked in the log", async ({
+    page,
+    devServer,
+    consoleLines,
+  }) => {
+    const echoes = passwordEchoes(ANNA.password, ANNA.name);
+    await page.route('**/api/user/', async (route) => {
+      const profile = (await (await route.fetch()).json()) as Record<string, unknown>;
+      await route.fulfill({ json: { ...profile, echoes: Object.fromEntries(echoes) } });
+    });
+    await page.goto('/');
+    await fillLogin(page, devServer.url, ANNA.name, ANNA.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard$/);
+    await expect.poll(() => consoleLines.join('\n')).toContain('FetchUserProfile finished');
+
+    const log = consoleLines.join('\n');
+    const found = echoes
+      .filter(([, echo]) => log.includes(echo) || log.includes(JSON.stringify(echo).slice(1, -1)))
+      .map(([form]) => form);
+    expect(found).toEqual([]);
   });
 
   test('a server answering an HTML error page is an unknown error and nothing is stored', async ({

@@ -10,6 +10,7 @@ import { EMAIL_COMPOSER } from '../platform/email-composer';
 import { PHONE_BRIDGE, PhonePlatform } from '../platform/phone-bridge';
 import { LOGGING_OPTIONS } from '../util/logging-options';
 import { LoggingDecorator } from '../util/logging-decorator';
+import { UserService } from '../user/user-service';
 import { LOG_LEVELS, LogLevel, Logger } from '../util/logger';
 import { DisplayedNewsItem, displayProperties } from './news-item-properties';
 import { NewsItemShare } from './news-item-share';
@@ -48,6 +49,7 @@ function screenLine(level: LogLevel, message: string): [LogLevel, string] {
   const name = level.toUpperCase();
   return [level, `${name} - 2024-03-04 09:05:03 - ${name} - [NewsItemCtrl] - ${message}`];
 }
+const TOKEN = '9f2c4e1ab37d8e6f0a5b4c3d2e1f0a9b8c7d6e5f';
 
 interface Options {
   platform?: PhonePlatform | null;
@@ -111,6 +113,7 @@ function setUp(options: Options = {}) {
       { provide: APP_LAUNCHER, useValue: launcher },
       { provide: NewsItemShareSheet, useValue: sheet },
       { provide: NewsItemSharePicture, useValue: picture },
+      { provide: UserService, useValue: { getToken: () => TOKEN } },
     ],
   });
   TestBed.inject(LoggingDecorator).decorate(logger);
@@ -349,6 +352,36 @@ describe('NewsItemShare', () => {
           screenLine('error', 'Share via email error: {"message":"blocked"}'),
         ]);
       });
+    });
+  });
+
+  describe('an item whose texts hold the session token', () => {
+    const leaking = () =>
+      shown({ title: `Token ${TOKEN}`, url: `https://example.org/?t=${TOKEN}` });
+    const masked = 'TITLE: Token ********\n\n';
+
+    it.each<[string, PhonePlatform | null, ShareWay]>([
+      ['by e-mail on a phone', 'android', 'email'],
+      ['by a mail address in the browser', null, 'email'],
+      ['to WhatsApp', 'ios', 'whatsapp'],
+    ])('is shared %s with the token masked', async (_case, platform, choice) => {
+      const open = vi.spyOn(window, 'open').mockReturnValue(null);
+      const { share, email, launcher } = setUp({ platform, choice });
+
+      await share.shareItem(leaking(), '28 / 02 / 2016');
+
+      const sent = [
+        ...email.open.mock.calls.map(([mail]) => mail?.body ?? ''),
+        ...launcher.openUrl.mock.calls.map(([{ url }]) => decodeURIComponent(url)),
+        // A mail address breaks its lines as CR LF.
+        ...open.mock.calls.map(([address]) =>
+          decodeURIComponent(String(address)).replaceAll('\r\n', '\n'),
+        ),
+      ];
+      expect(sent).toHaveLength(1);
+      expect(sent[0]).toContain(masked);
+      expect(sent[0]).toContain('LINK: https://example.org/?t=********');
+      expect(sent[0]).not.toContain(TOKEN);
     });
   });
 

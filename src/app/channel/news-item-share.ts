@@ -6,6 +6,7 @@ import { Application } from '../application';
 import { APP_LAUNCHER } from '../platform/app-launcher';
 import { EMAIL_COMPOSER } from '../platform/email-composer';
 import { PHONE_BRIDGE } from '../platform/phone-bridge';
+import { UserService } from '../user/user-service';
 import { jsonText } from '../util/log-text';
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemSharePicture } from './news-item-share-picture';
@@ -36,6 +37,7 @@ export class NewsItemShare {
   private readonly sheet = inject(NewsItemShareSheet);
   private readonly picture = inject(NewsItemSharePicture);
   private readonly document = inject(DOCUMENT);
+  private readonly users = inject(UserService);
 
   /** Offers the ways to share the item, whose date is given as shown; resolves once it is done. */
   async shareItem(item: DisplayedNewsItem, date: string | null): Promise<void> {
@@ -81,7 +83,7 @@ export class NewsItemShare {
     try {
       if (platform === null) {
         // A mail address carries no attachment, so the picture goes as its address.
-        const body = shareMessage(item, date, texts, true);
+        const body = shareMessage(item, date, texts, true, [this.users.getToken()]);
         this.openAddress(mailtoAddress(texts.subject, body));
       } else {
         const attachment =
@@ -89,7 +91,7 @@ export class NewsItemShare {
             ? await this.picture.attachment(item.itemImage)
             : null;
         // Where the picture cannot go with the mail, its address goes in the text.
-        const body = shareMessage(item, date, texts, attachment === null);
+        const body = shareMessage(item, date, texts, attachment === null, [this.users.getToken()]);
         await this.emailComposer.open({
           subject: texts.subject,
           body,
@@ -111,7 +113,7 @@ export class NewsItemShare {
     texts: ShareTexts,
   ): Promise<void> {
     try {
-      const url = whatsappAddress(shareMessage(item, date, texts, true));
+      const url = whatsappAddress(shareMessage(item, date, texts, true, [this.users.getToken()]));
       const result = await this.launcher.openUrl({ url });
       if (!result.completed) throw result;
       this.logger.info('Share via Whatsapp okay');

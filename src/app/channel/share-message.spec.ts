@@ -148,11 +148,17 @@ describe('shareMessage', () => {
       TITLE + 'ABSTRACT: \n\n' + DATE_LINE + LINK + FILES + FOOTER,
     ],
   ])('%s', (_case, item, withImage, expected) => {
-    expect(shareMessage(item, DATE, englishTexts(), withImage)).toBe(expected);
+    expect(shareMessage(item, DATE, englishTexts(), withImage, [])).toBe(expected);
   });
 
   it('keeps the date line, empty, when there is no date', () => {
-    const message = shareMessage(shown({ url: null, documents: [] }), null, englishTexts(), false);
+    const message = shareMessage(
+      shown({ url: null, documents: [] }),
+      null,
+      englishTexts(),
+      false,
+      [],
+    );
     expect(message).toBe(
       TITLE +
         SUMMARY +
@@ -174,15 +180,38 @@ describe('shareMessage', () => {
     const texts = englishTexts(editionSuffix(sundo, tavelin));
 
     expect(texts.subject).toBe(subject);
-    expect(shareMessage(shown(), DATE, texts, false)).toMatch(
+    expect(shareMessage(shown(), DATE, texts, false, [])).toMatch(
       new RegExp('\n-------------\nThis info has been shared with you via ' + name + '\n$'),
     );
   });
 
   it('a key the translation lacks stands for itself', () => {
     const texts = shareTextsFrom(shareTextKeys(''), { 'newsItem.share.message.title': 'TÍTULO' });
-    expect(shareMessage(shown(), DATE, texts, false)).toMatch(
+    expect(shareMessage(shown(), DATE, texts, false, [])).toMatch(
       /^TÍTULO: Council .*\n\nnewsItem\.share\.message\.abstract: From March/,
+    );
+  });
+});
+
+describe('the session token in a shared item', () => {
+  const TOKEN = '9f2c4e1ab37d8e6f0a5b4c3d2e1f0a9b8c7d6e5f';
+
+  it.each<[string, Partial<NewsItem>]>([
+    ['the title', { title: `Leaked: ${TOKEN}` }],
+    ['the summary', { summary: `Authorization: Token ${TOKEN}` }],
+    ['the text without a summary', { summary: undefined, text: `token=${TOKEN}` }],
+    ['the link', { url: `https://example.org/?auth=${TOKEN}` }],
+    ['the link, percent-encoded', { url: `https://example.org/?t=%39${TOKEN.slice(1)}` }],
+    ['a picture', { image_url: [MEDIA + TOKEN + '.png', MEDIA + 'x.png?k=' + TOKEN] }],
+    ['a document', { documents: [{ url: MEDIA + 'doc.pdf?token=' + TOKEN }] }],
+    ['the title, in base64', { title: 'Basic ' + btoa('u:' + TOKEN) }],
+  ])('is masked in %s', (_case, fields) => {
+    const message = shareMessage(shown(fields), DATE, englishTexts(), true, [TOKEN, null]);
+
+    expect(message).toContain('********');
+    expect(message).not.toContain(TOKEN.slice(2, 30));
+    expect(message).toMatch(
+      /^TITLE: .*\n-------------\nThis info has been shared with you via PELKO\n$/s,
     );
   });
 });

@@ -1,3 +1,4 @@
+import { maskSecrets } from '../util/secret-mask';
 import type { DisplayedNewsItem } from './news-item-properties';
 
 /** The texts of a share: the action sheet's and the message's, each named by a catalogue key. */
@@ -65,12 +66,15 @@ export function shareFiles(item: DisplayedNewsItem): string[] {
 /**
  * The plain-text message of an item. With neither a summary nor a text the abstract line stays,
  * empty, so the message keeps the same lines for every item; so does the date line without a date.
+ * The secrets (the session token) are masked: an item's texts and addresses come from the server,
+ * which may have put a token in them, and the message leaves the phone.
  */
 export function shareMessage(
   item: DisplayedNewsItem,
   date: string | null,
   texts: ShareTexts,
   withImage: boolean,
+  secrets: readonly (string | null | undefined)[],
 ): string {
   const title: unknown = item.title;
   const url: unknown = item.url;
@@ -84,7 +88,7 @@ export function shareMessage(
   if (files.length > 0) {
     message += texts.filesLabel + ': \n\n' + files.map((file) => file + '\n\n').join('');
   }
-  return message + '-------------\n' + texts.footer + '\n';
+  return maskSecrets(message + '-------------\n' + texts.footer + '\n', secrets);
 }
 
 /** The address that opens WhatsApp with the message. */

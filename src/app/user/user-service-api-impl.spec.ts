@@ -153,6 +153,30 @@ describe('UserServiceApiImpl', () => {
       },
     );
 
+    const malformedTokens: [string, unknown][] = [
+      ['that is a number', 4711],
+      ['of 4,097 characters', 'a'.repeat(4097)],
+      ['of ten megabytes', 'a'.repeat(10_000_000)],
+      ['with a blank', 'abc def'],
+      ['with a line break', 'abc\r\nX-Other: 1'],
+      ['with a tab', 'abc\tdef'],
+      ['with a control character', 'abc\u0000def'],
+      ['with a letter beyond ASCII', 'abcdéf'],
+      ['with an emoji', 'abc😀'],
+    ];
+
+    it.each([
+      ['of 4,096 characters', 'b'.repeat(4096)],
+      ['of every visible ASCII character', '!"#$%&\'()*+,-./09:;<=>?@AZ[\\]^_`az{|}~'],
+      ['of one character', 'x'],
+    ])('takes a token %s', async (_case, token) => {
+      const pending = service.login('anna@example.org', PASSWORD);
+      httpMock.expectOne(BUILT_IN + '/auth-token/').flush(json({ token }));
+      await expect(pending).resolves.toMatchObject({ id: token });
+      expect(storage.get('token', null)).toBe(token);
+      expectProfileRequest().flush(json({ id: 5 }));
+    });
+
     const FAILED = 'Login failure, response: ';
     const NOT_SUCCEEDED = 'Login did not succeed, response: ';
     const refused = { non_field_errors: ['Unable to log in with provided credentials.'] };
@@ -198,6 +222,12 @@ describe('UserServiceApiImpl', () => {
         NOT_SUCCEEDED,
       ],
       ['200 with an empty body', { status: 200, body: '' }, 'unknown_error', NOT_SUCCEEDED],
+      ...malformedTokens.map(([form, token]): [string, Answer, string, string] => [
+        `200 with a token ${form}`,
+        { status: 200, body: json({ token }) },
+        'unknown_error',
+        NOT_SUCCEEDED,
+      ]),
       ['200 with an HTML page', { status: 200, body: html }, 'unknown_error', FAILED],
       ['no answer at all', 'no answer', 'unknown_error', FAILED],
       [
@@ -253,6 +283,10 @@ describe('UserServiceApiImpl', () => {
         // Not even the start of it, where a long answer is cut.
         expect(text).not.toContain(PASSWORD.slice(0, 6));
         expect(text).not.toContain(PREVIOUS_TOKEN);
+        expect(text.length).toBeLessThan(2200);
+        for (const [, token] of malformedTokens) {
+          if (typeof token === 'string') expect(text).not.toContain(token);
+        }
       }
     });
 
@@ -498,6 +532,57 @@ describe('UserServiceApiImpl', () => {
 
       expect(lines.some((line) => line.includes('FetchUserProfile finished'))).toBe(true);
       for (const line of lines) expect(line).not.toContain('stored-tok');
+    });
+
+    describe('after a login, with a server that echoes the password', () => {
+      const password = 'Grüße & "Co" 5%+x';
+      const bytes = (text: string) => String.fromCharCode(...new TextEncoder().encode(text));
+      const echoes: [string, string][] = [
+        ['as typed', password],
+        ['JSON-escaped to ASCII', 'Gr\\u00fc\\u00dfe & \\"Co\\" 5%+x'],
+        ['percent-encoded', encodeURIComponent(password)],
+        [
+          'percent-encoded in lower case',
+          encodeURIComponent(password).replace(/%[0-9A-F]{2}/g, (escape) => escape.toLowerCase()),
+        ],
+        ['form-encoded with "+"', 'Gr%C3%BC%C3%9Fe+%26+%22Co%22+5%25%2Bx'],
+        ['as HTML named entities', 'Gr&uuml;&szlig;e &amp; &quot;Co&quot; 5&percnt;&plus;x'],
+        ['as HTML decimal entities', [...password].map((c) => `&#${c.codePointAt(0)};`).join('')],
+        ['in base64', btoa(bytes(password))],
+        ['in HTTP Basic credentials', 'Basic ' + btoa(bytes('anna@example.org:' + password))],
+      ];
+
+      /** Lines carry answers as JSON, which writes an echo with its quotes escaped. */
+      function expectNowhere(echo: string): void {
+        for (const line of lines) {
+          expect(line).not.toContain(echo);
+          expect(line).not.toContain(JSON.stringify(echo).slice(1, -1));
+        }
+      }
+
+      async function logIn(): Promise<TestRequest> {
+        const pending = service.login('anna@example.org', password);
+        httpMock.expectOne(BUILT_IN + '/auth-token/').flush(json({ token: 't1' }));
+        await pending;
+        return expectProfileRequest();
+      }
+
+      it.each(echoes)('masks it %s in the profile lines', async (_form, echo) => {
+        (await logIn()).flush(json({ id: 5, allowed_filetypes: [echo], echo }));
+        await settle();
+
+        const profileLines = lines.filter((line) => line.includes('FetchUserProfile'));
+        expect(profileLines.join('\n')).toContain('********');
+        expectNowhere(echo);
+      });
+
+      it.each(echoes)('masks it %s in the line of a failed profile answer', async (_form, echo) => {
+        answer(await logIn(), { status: 500, body: json({ detail: echo }) });
+        await settle();
+
+        expect(lines.some((line) => line.includes('FetchUserProfile failed'))).toBe(true);
+        expectNowhere(echo);
+      });
     });
 
     it.each<[string, Answer]>([

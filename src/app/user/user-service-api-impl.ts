@@ -100,7 +100,7 @@ export class UserServiceApiImpl implements UserService {
     this.logger.info('Login finished');
     this.logger.debug('Login response status: ' + response.status);
     const token = fieldOf(response.body, 'token');
-    if (typeof token !== 'string' || token === '') {
+    if (!isSessionToken(token)) {
       // A token of the wrong kind is still a secret: it never reaches the log or the details.
       const body = withoutToken(response.body);
       const shown = { status: response.status, body };
@@ -111,7 +111,7 @@ export class UserServiceApiImpl implements UserService {
     this.token = token;
     this.storage.set('token', token);
     this.storage.setObject('userData', { userName });
-    return this.changeSession({ provider: 'password', userName, id: token }) as User;
+    return this.changeSession({ provider: 'password', userName, id: token }, password) as User;
   }
 
   logoutApp(): Promise<void> {
@@ -194,13 +194,14 @@ export class UserServiceApiImpl implements UserService {
     return edition.supportLikes(this.isSundo());
   }
 
-  private changeSession(source: UserSource | null): User | null {
+  /** With the password of the login that starts the session, for masking its profile answer. */
+  private changeSession(source: UserSource | null, password?: string): User | null {
     this.user = User.build(source);
     this.profile = {};
     this.menuCache = null;
     if (this.user) {
       if (this.supportChangeDetection()) this.dashboards.startDashboardSync();
-      void this.fetchUserProfile(this.token).catch(() => undefined);
+      void this.fetchUserProfile(this.token, password).catch(() => undefined);
     } else {
       this.dashboards.stopDashboardSync();
     }
@@ -232,7 +233,11 @@ export class UserServiceApiImpl implements UserService {
     return 'unknown_error';
   }
 
-  private async fetchUserProfile(token: string | null): Promise<UserProfile> {
+  /**
+   * A server may echo the login form in the profile answer too, so the password of the login is
+   * masked in its lines; it is held only until this answer has been handled.
+   */
+  private async fetchUserProfile(token: string | null, password?: string): Promise<UserProfile> {
     const session = this.user;
     this.logger.info('FetchUserProfile start ...');
     try {
@@ -240,6 +245,7 @@ export class UserServiceApiImpl implements UserService {
         method: 'GET',
         url: this.getServerUrl() + '/user/',
         token,
+        secrets: password ? [password] : [],
       });
       const profile = toUserProfile(response.body);
       if (profile === null) {
@@ -288,6 +294,19 @@ function withoutToken(body: unknown): unknown {
     return body;
   }
   return { ...body, token: '********' };
+}
+
+/** The longest token taken: every request carries it, and the protected store must hold it. */
+const MAX_TOKEN_LENGTH = 4096;
+
+/**
+ * A token that can travel in a header and be stored: visible ASCII only, of a sensible length. A
+ * blank or a line break would change the header, and a huge one would go with every request.
+ */
+function isSessionToken(value: unknown): value is string {
+  return (
+    typeof value === 'string' && value.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(value)
+  );
 }
 
 function fieldOf(body: unknown, name: string): unknown {

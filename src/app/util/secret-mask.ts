@@ -1,3 +1,5 @@
+import { loadNamedReferences, namedReferences } from './html-entity-names';
+
 /** What a secret becomes in every text that is logged or shown. */
 export const MASK = '********';
 
@@ -5,10 +7,22 @@ export const MASK = '********';
  * The text with every occurrence of each secret replaced by the mask. A server may echo a secret
  * in any of the forms it travels or is stored in, so each character of it is matched as typed,
  * JSON-escaped, percent-encoded (either letter case, "+" for a blank), as an HTML named, decimal
- * or hexadecimal entity; the secret's base64 forms are matched too.
+ * or hexadecimal character reference; the secret's base64 forms are matched too, also where it is
+ * encoded inside a longer text (HTTP Basic's "user:password", a prefixed token).
  */
 export function maskSecrets(text: string, secrets: readonly (string | null | undefined)[]): string {
   return applyMatchers(text, secretMatchers(secrets));
+}
+
+/**
+ * Starts loading what masking these secrets needs beyond the start-up script (the names of HTML
+ * entities), so that it is there when their answers are logged. Until then a sign of a secret is
+ * matched in any named form, which masks no less.
+ */
+export function prepareMasking(secrets: readonly (string | null | undefined)[]): void {
+  if (secrets.some((secret) => !!secret && hasSigns(secret))) {
+    loadNamedReferences().catch(() => undefined);
+  }
 }
 
 /** The value with the secrets masked in every text and every name inside it. */
@@ -66,15 +80,18 @@ function applyMatchers(text: string, matchers: readonly SecretMatcher[]): string
 class SecretMatcher {
   /** The forms without escapes: as typed, then its base64 forms, longest first. */
   private readonly plainForms: string[];
+  private readonly encoded: string[];
   private readonly shortest: number;
   private readonly escapeStart: RegExp;
   private pattern: RegExp | null = null;
+  /** Whether the pattern knows the names of the secret's signs, or takes any name for them. */
+  private exact = false;
 
   constructor(private readonly secret: string) {
-    const encoded = base64Forms(secret);
-    this.plainForms = [secret, ...encoded];
+    this.encoded = base64Forms(secret);
+    this.plainForms = [secret, ...this.encoded];
     // Each character takes at least one code unit in any of its forms.
-    this.shortest = Math.min([...secret].length, ...encoded.map((form) => form.length));
+    this.shortest = Math.min([...secret].length, ...this.encoded.map((form) => form.length));
     // JSON escapes, percent escapes and HTML entities; "+" stands for a blank in a form body.
     this.escapeStart = secret.includes(' ') ? /[\\%&+]/ : /[\\%&]/;
   }
@@ -86,27 +103,67 @@ class SecretMatcher {
       for (const form of this.plainForms) masked = masked.replaceAll(form, MASK);
       return masked;
     }
-    this.pattern ??= secretPattern(this.secret);
+    if (!this.pattern || !this.exact) {
+      // Made again once, when the names arrive.
+      const names = signNames(this.secret);
+      if (!this.pattern || names) this.pattern = secretPattern(this.secret, this.encoded, names);
+      this.exact = names !== null;
+    }
     return text.replace(this.pattern, MASK);
   }
 }
 
-function secretPattern(secret: string): RegExp {
-  const characters = [...secret].map(characterForms).join('');
-  const encoded = base64Forms(secret).map(escapeRegExp);
-  return new RegExp([characters, ...encoded].join('|'), 'g');
+/** The named references of each sign of the secret; null while their table has not arrived. */
+function signNames(secret: string): Map<string, readonly string[]> | null {
+  const names = new Map<string, readonly string[]>();
+  for (const character of secret) {
+    if (!hasSigns(character) || names.has(character)) continue;
+    const named = namedReferences(character);
+    if (named === null) return null;
+    // Longest first, so "&amp;" is taken whole and not as the legacy "&amp" and a ";".
+    names.set(
+      character,
+      [...named].sort((a, b) => b.length - a.length),
+    );
+  }
+  return names;
 }
 
+// ASCII letters and digits have no names: a token of them needs no table.
+function hasSigns(text: string): boolean {
+  return /[^A-Za-z0-9]/.test(text);
+}
+
+function secretPattern(
+  secret: string,
+  encoded: readonly string[],
+  names: ReadonlyMap<string, readonly string[]> | null,
+): RegExp {
+  const characters = [...secret].map((character) => characterForms(character, names)).join('');
+  return new RegExp([characters, ...encoded.map(escapeRegExp)].join('|'), 'g');
+}
+
+/** Any named reference, while the table of names has not arrived. */
+const ANY_NAME = '&[A-Za-z][A-Za-z0-9]{1,31};?';
+
 /** Every way one character may be written, as a regular expression group. */
-function characterForms(character: string): string {
+function characterForms(
+  character: string,
+  names: ReadonlyMap<string, readonly string[]> | null,
+): string {
   const code = character.codePointAt(0) ?? 0;
   const forms = [escapeRegExp(character)];
   forms.push(jsonEscapes(character));
   forms.push(percentForm(character));
   if (character === ' ') forms.push('\\+');
-  forms.push('&#0*' + code + ';', '&#[xX]0*' + hexPattern(code.toString(16)) + ';');
-  const named = NAMED_ENTITIES[character];
-  if (named) forms.push(...named.map((name) => '&' + name + ';'));
+  // A browser also reads a numeric reference that a non-digit ends instead of ";".
+  forms.push('&#0*' + code + '(?:;|(?![0-9]))');
+  forms.push('&#[xX]0*' + hexPattern(code.toString(16)) + '(?:;|(?![0-9a-fA-F]))');
+  if (hasSigns(character)) {
+    const named = names ? (names.get(character) ?? []) : null;
+    if (named) forms.push(...named.map((name) => '&' + escapeRegExp(name)));
+    else forms.push(ANY_NAME);
+  }
   return '(?:' + forms.join('|') + ')';
 }
 
@@ -123,13 +180,40 @@ function percentForm(character: string): string {
     .join('');
 }
 
+/**
+ * The base64 forms of the secret, and of its percent-encoded form as a form body sends it. Inside
+ * a longer encoded text the secret starts at one of the three byte offsets of a 3-byte group; at
+ * each offset the characters that encode its bytes alone are fixed, and the one or two at either
+ * edge, which share their bits with the neighbours, are left out. Standard and URL-safe alphabets;
+ * longest first, so a whole padded form is masked whole.
+ */
 function base64Forms(secret: string): string[] {
-  const bytes = new TextEncoder().encode(secret);
-  const standard = btoa(String.fromCharCode(...bytes));
-  const unpadded = standard.replace(/=+$/, '');
-  const urlSafe = unpadded.replaceAll('+', '-').replaceAll('/', '_');
-  // Longest first, so a padded form is masked whole.
-  return [...new Set([standard, unpadded, urlSafe])].filter((form) => form.length >= 4);
+  const forms = new Set<string>();
+  for (const text of new Set([secret, encodeURIComponent(secret)])) {
+    const bytes = new TextEncoder().encode(text);
+    const whole = toBase64(bytes);
+    forms.add(whole).add(whole.replace(/=+$/, ''));
+    for (const offset of [0, 1, 2]) forms.add(base64Core(bytes, offset));
+  }
+  for (const form of [...forms]) forms.add(form.replaceAll('+', '-').replaceAll('/', '_'));
+  // Shorter forms would turn up by chance in any long base64 text, such as a picture's.
+  return [...forms].filter((form) => form.length >= 4).sort((a, b) => b.length - a.length);
+}
+
+/** The characters that encode only these bytes when they follow `offset` other bytes. */
+function base64Core(bytes: Uint8Array, offset: number): string {
+  const placed = new Uint8Array(offset + bytes.length + 2);
+  placed.set(bytes, offset);
+  // Character i holds bits 6i to 6i+5 of the bytes; the secret's bits run from 8*offset.
+  const first = Math.ceil((8 * offset) / 6);
+  const end = Math.floor((8 * (offset + bytes.length)) / 6);
+  return toBase64(placed).slice(first, end);
+}
+
+function toBase64(bytes: Uint8Array): string {
+  let binary = '';
+  for (const byte of bytes) binary += String.fromCharCode(byte);
+  return btoa(binary);
 }
 
 /** Hexadecimal digits in either letter case. */
@@ -155,26 +239,3 @@ const SHORT_ESCAPES: Record<string, string> = {
   '\r': 'r',
   '\t': 't',
 };
-
-const NAMED_ENTITIES: Record<string, string[]> = {
-  '&': ['amp', 'AMP'],
-  '<': ['lt', 'LT'],
-  '>': ['gt', 'GT'],
-  '"': ['quot', 'QUOT'],
-  "'": ['apos'],
-  ...latin1Entities(),
-};
-
-/** The named entities of the Latin-1 letters and signs, U+00A0 to U+00FF, in code order. */
-function latin1Entities(): Record<string, string[]> {
-  const names = (
-    'nbsp iexcl cent pound curren yen brvbar sect uml copy ordf laquo not shy reg macr deg ' +
-    'plusmn sup2 sup3 acute micro para middot cedil sup1 ordm raquo frac14 frac12 frac34 iquest ' +
-    'Agrave Aacute Acirc Atilde Auml Aring AElig Ccedil Egrave Eacute Ecirc Euml Igrave Iacute ' +
-    'Icirc Iuml ETH Ntilde Ograve Oacute Ocirc Otilde Ouml times Oslash Ugrave Uacute Ucirc Uuml ' +
-    'Yacute THORN szlig agrave aacute acirc atilde auml aring aelig ccedil egrave eacute ecirc ' +
-    'euml igrave iacute icirc iuml eth ntilde ograve oacute ocirc otilde ouml divide oslash ugrave ' +
-    'uacute ucirc uuml yacute thorn yuml'
-  ).split(' ');
-  return Object.fromEntries(names.map((name, i) => [String.fromCharCode(0xa0 + i), [name]]));
-}

@@ -16,7 +16,7 @@ import {
 } from 'rxjs';
 import { filter, map } from 'rxjs/operators';
 import { jsonText } from './log-text';
-import { valueMasker } from './secret-mask';
+import { prepareMasking, valueMasker } from './secret-mask';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -96,6 +96,7 @@ export class ServerHttp {
 
   send(request: ServerRequest): Promise<ServerResponse> {
     const secrets = [request.token ?? '', ...(request.secrets ?? [])].filter((s) => s !== '');
+    prepareMasking(secrets);
     let headers = new HttpHeaders();
     if (request.token) headers = headers.set('Authorization', 'Token ' + request.token);
     if (request.contentType) headers = headers.set('Content-Type', request.contentType);

@@ -87,30 +87,67 @@ describe('LoginCtrl', () => {
     keepLoggedIn: '0',
   };
 
-  describe('ionViewWillEnter', () => {
-    it.each([
+  describe('the form of a visit', () => {
+    const stored: [string, string | null, boolean, string, '1' | '0'][] = [
       ['a stored server and keep-logged-in', 'news.example.org', true, 'news.example.org', '1'],
       ['nothing stored', null, false, APP.defaultServer, '0'],
-    ])('logs out and starts a clean form with %s', (_case, server, keep, expectedServer, box) => {
+    ];
+
+    it.each(stored)('is clean from the start with %s', (_case, server, keep, expected, box) => {
       users.getServer.mockReturnValue(server);
       users.keepLoggedIn.mockReturnValue(keep);
-      fill(typed);
-      ctrl.warnings.set({ server: true, username: true, password: true });
-      ctrl.lastError.set('old');
+
+      const screen = TestBed.runInInjectionContext(() => new LoginCtrl());
+
+      expect(screen.form()).toEqual({
+        username: null,
+        password: null,
+        server: expected,
+        keepLoggedIn: box,
+      });
+    });
+
+    it('logs out and empties the dashboards on entry, keeping what was typed and tapped', () => {
+      // The screen shows before it is entered: a fast tap lands first and must count.
+      ctrl.update('server', 'http://localhost:8100');
+      ctrl.update('username', 'anna');
+      ctrl.update('password', 'demo-anna');
+      ctrl.setKeepLoggedIn(false);
 
       ctrl.ionViewWillEnter();
 
       expect(users.logoutApp).toHaveBeenCalledTimes(1);
       expect(dashboards.init).toHaveBeenCalledTimes(1);
       expect(ctrl.form()).toEqual({
-        username: null,
-        password: null,
-        server: expectedServer,
-        keepLoggedIn: box,
+        username: 'anna',
+        password: 'demo-anna',
+        server: 'http://localhost:8100',
+        keepLoggedIn: '0',
       });
-      expect(ctrl.warnings()).toEqual({ server: false, username: false, password: false });
-      expect(ctrl.lastError()).toBeNull();
     });
+
+    it.each(stored)(
+      'is clean again for the next visit once the screen is left, with %s',
+      (_case, server, keep, expected, box) => {
+        fill(typed);
+        ctrl.warnings.set({ server: true, username: true, password: true });
+        ctrl.lastError.set('old');
+        users.getServer.mockReturnValue(server);
+        users.keepLoggedIn.mockReturnValue(keep);
+
+        ctrl.ionViewDidLeave();
+        ctrl.ionViewWillEnter();
+
+        expect(ctrl.form()).toEqual({
+          username: null,
+          password: null,
+          server: expected,
+          keepLoggedIn: box,
+        });
+        expect(ctrl.warnings()).toEqual({ server: false, username: false, password: false });
+        expect(ctrl.lastError()).toBeNull();
+      },
+    );
   });
 
   describe('login', () => {

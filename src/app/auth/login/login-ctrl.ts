@@ -36,12 +36,10 @@ export class LoginCtrl {
   /** The logo's alternative text: a screen reader names the edition. */
   readonly appName = getAppName();
 
-  readonly form = signal<LoginForm>({
-    username: null,
-    password: null,
-    server: '',
-    keepLoggedIn: '1',
-  });
+  // The screen is on show and can be typed into a frame or more before it is entered, so the
+  // form is made with the screen and after each visit, never on entry: an entry that filled it
+  // would undo a tap or a field typed in that moment.
+  readonly form = signal<LoginForm>(this.cleanForm());
   readonly warnings = signal<Record<LoginField, boolean>>(noWarnings());
   readonly lastError = signal<string | null>(null);
   private loggingIn = false;
@@ -61,15 +59,14 @@ export class LoginCtrl {
     this.logger.debug('beforeEnter start ...');
     void this.users.logoutApp();
     this.dashboards.init();
+    this.logger.debug('beforeEnter end');
+  }
+
+  /** The next visit starts from a clean form, with the server and the check box as stored. */
+  ionViewDidLeave(): void {
     this.warnings.set(noWarnings());
     this.lastError.set(null);
-    this.form.set({
-      username: null,
-      password: null,
-      server: this.users.getServer() ?? APP.defaultServer,
-      keepLoggedIn: this.users.keepLoggedIn() ? '1' : '0',
-    });
-    this.logger.debug('beforeEnter end');
+    this.form.set(this.cleanForm());
   }
 
   update(field: 'username' | 'password' | 'server', value: string | null | undefined): void {
@@ -120,6 +117,15 @@ export class LoginCtrl {
     }
     this.application.hideLoading();
     await this.application.gotoPage('app.auth.dashboard', {}, true);
+  }
+
+  private cleanForm(): LoginForm {
+    return {
+      username: null,
+      password: null,
+      server: this.users.getServer() ?? APP.defaultServer,
+      keepLoggedIn: this.users.keepLoggedIn() ? '1' : '0',
+    };
   }
 
   async showErrorDetails(): Promise<void> {
