@@ -317,7 +317,7 @@ test.describe('capturing on an emulated iPhone', () => {
 test.describe('the Sundo edition', () => {
   test.use({ phone: 'android' });
 
-  test('"Send the news item" sends every picture at once, titled with the user name', async ({
+  test('"Send the news item" sends every picture at once, titled with the user name, and empties the list', async ({
     page,
     sundoServer,
     secrets,
@@ -372,7 +372,10 @@ test.describe('the Sundo edition', () => {
     expect(consoleLines.some((line) => line.includes('Sundo: successfully sent news item'))).toBe(
       true,
     );
-    expect(await storedPictures(page)).toEqual(listed);
+    // The pictures went with the item, so they are no longer waiting to be sent.
+    expect(await storedPictures(page)).toEqual([]);
+    await openCapture(page);
+    await expect(page.getByText('There are no pictures yet')).toBeVisible();
   });
 });
 

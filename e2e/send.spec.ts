@@ -69,6 +69,44 @@ async function openNewInfo(page: Page): Promise<void> {
   await expect(channelChoice(page)).toBeVisible();
 }
 
+/** From the dashboard into Town hall, the pager on the item, and its edit action. */
+async function openEdit(page: Page): Promise<void> {
+  await page
+    .locator('swiper-slide.swiper-slide-active .dashboard-item', { hasText: 'Town hall' })
+    .click();
+  await expect(page).toHaveURL(/\/app\/auth\/channel\?channelId=1$/);
+  await page
+    .locator('ion-content.channel')
+    .getByRole('button', { name: new RegExp(`^${FERRY}`) })
+    .click();
+  await expect(page).toHaveURL(/\/app\/auth\/newsItem$/);
+  const onShow = page.locator('app-news-item .news-item-page:not([inert])');
+  await expect(onShow.getByRole('heading', { name: FERRY })).toBeVisible();
+  await onShow.getByRole('button', { name: 'More actions' }).click();
+  await onShow.getByRole('button', { name: 'Edit' }).click();
+  await expect(page).toHaveURL(/\/app\/auth\/newsItemSend\?mode=editItem$/);
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+/** From the capture screen's "Add Data and Send" to the send form with the captured pictures. */
+async function openCapturedItem(page: Page, pictures: number): Promise<void> {
+  await openCapture(page);
+  await page.getByRole('button', { name: 'Add Data and Send' }).click();
+  await expect(page).toHaveURL(/\/app\/auth\/newsItemSend\?mode=captureItem$/);
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.getByText(`Attached files: ${pictures}`)).toBeVisible();
+}
+
+/** The capture screen from the menu, once its list is there. */
+async function openCapture(page: Page): Promise<void> {
+  // Two overlays leaving at once leave the app hidden from the role tree.
+  await expect(overlay(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.menu-entry', { hasText: 'Capture' }).click();
+  await expect(page).toHaveURL(/\/app\/auth\/pictureList$/);
+  await expect(page.locator('.picture-list-tiles, .picture-list-empty')).toBeVisible();
+}
+
 async function choose(page: Page, channel: string): Promise<void> {
   // A tap lands on the select's text, which opens it as well as its hidden button does.
   await page.locator('ion-select.send-channel-select').click();
@@ -588,27 +626,92 @@ for (const status of [413, 415]) {
   });
 }
 
+test.describe('the capture list after a send in the desktop browser', () => {
+  const sends: [string, (page: Page) => Promise<void>, number][] = [
+    [
+      'a new item from the menu',
+      async (page) => {
+        await openNewInfo(page);
+        await title(page).fill('Library opens on Sundays');
+        await choose(page, 'Culture');
+        await sendButton(page).click();
+        await expect(page).toHaveURL(/\/app\/auth\/dashboard/, { timeout: 10_000 });
+        await expect.poll(() => lastToast(page, null)).toBe('Data added successfully');
+      },
+      4,
+    ],
+    [
+      'an edit of an own item',
+      async (page) => {
+        await openEdit(page);
+        await title(page).fill('Council approves the new summer ferry timetable');
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await expect(page).toHaveURL(/\/app\/auth\/newsItem$/, { timeout: 10_000 });
+        await expect.poll(() => lastToast(page, null)).toBe('Changes saved successfully');
+      },
+      4,
+    ],
+    [
+      'the captured pictures',
+      async (page) => {
+        await openCapturedItem(page, 4);
+        await title(page).fill('Harbour pictures');
+        await choose(page, 'Culture');
+        await sendButton(page).click();
+        await expect(page).toHaveURL(/\/app\/auth\/dashboard/, { timeout: 10_000 });
+        await expect.poll(() => lastToast(page, null)).toBe('Data added successfully');
+      },
+      0,
+    ],
+  ];
+
+  for (const [sent, send, left] of sends) {
+    test(`a send of ${sent} leaves ${left} of the 4 captured pictures`, async ({
+      page,
+      devServer,
+      secrets,
+    }) => {
+      await recordWebToasts(page);
+      await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+      await send(page);
+
+      await openCapture(page);
+      if (left === 0) await expect(page.getByText('There are no pictures yet')).toBeVisible();
+      await expect(page.locator('.picture-list-open')).toHaveCount(left);
+    });
+  }
+});
+
+test.describe('the send form entered again from the menu in the desktop browser', () => {
+  const openings: [string, (page: Page) => Promise<void>][] = [
+    ['for the captured pictures', (page) => openCapturedItem(page, 4)],
+    ['for an edit', openEdit],
+  ];
+
+  for (const [opened, open] of openings) {
+    test(`opened ${opened}, "New Info" starts it afresh`, async ({ page, devServer, secrets }) => {
+      await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+      await open(page);
+      await title(page).fill('Half-typed title');
+      await summary(page).fill('Half-typed summary');
+
+      await openNewInfo(page);
+      await expect(title(page)).toHaveValue('');
+      await expect(summary(page)).toHaveValue('');
+      await expect(page.getByText('Attached files: no files yet')).toBeVisible();
+      await expect(sendButton(page)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Dashboard', exact: true })).toBeVisible();
+      await expect(channelChoice(page)).toHaveAccessibleName(
+        'Select the Channel, Select the Channel',
+      );
+      await expectAccessible(page, `the send form entered again ${opened}`);
+    });
+  }
+});
+
 test.describe('editing an own item', () => {
   test.use({ phone: 'android' });
-
-  /** From the dashboard into Town hall, the pager on the item, and its edit action. */
-  async function openEdit(page: Page): Promise<void> {
-    await page
-      .locator('swiper-slide.swiper-slide-active .dashboard-item', { hasText: 'Town hall' })
-      .click();
-    await expect(page).toHaveURL(/\/app\/auth\/channel\?channelId=1$/);
-    await page
-      .locator('ion-content.channel')
-      .getByRole('button', { name: new RegExp(`^${FERRY}`) })
-      .click();
-    await expect(page).toHaveURL(/\/app\/auth\/newsItem$/);
-    const onShow = page.locator('app-news-item .news-item-page:not([inert])');
-    await expect(onShow.getByRole('heading', { name: FERRY })).toBeVisible();
-    await onShow.getByRole('button', { name: 'More actions' }).click();
-    await onShow.getByRole('button', { name: 'Edit' }).click();
-    await expect(page).toHaveURL(/\/app\/auth\/newsItemSend\?mode=editItem$/);
-    await expect(overlay(page)).toHaveCount(0);
-  }
 
   test('opens the form with the item from the pager, saves it and goes back there', async ({
     page,
