@@ -10,6 +10,8 @@ import {
 } from './support/fixtures';
 import { DEMO_USERS, logIn } from './support/session';
 import { expectAccessible } from './support/accessibility';
+import { DESKTOP } from './support/screen-modes';
+import { recordSentForms, sentFiles, sentForms } from './support/sent-forms';
 
 const CULTURE = 4;
 const PDF = '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n';
@@ -112,36 +114,6 @@ async function choose(page: Page, channel: string): Promise<void> {
   await page.locator('ion-select.send-channel-select').click();
   await page.getByRole('radio', { name: channel, exact: true }).click();
   await expect(channelChoice(page)).toHaveAccessibleName(`Select the Channel, ${channel}`);
-}
-
-/** One part of a multipart form as the page handed it to the network: a text or a file. */
-type SentPart = [name: string, value: string | { size: number; type: string }];
-
-/**
- * Keeps the parts of every form the page uploads, in their order: the browser gives a test no
- * access to a body that holds files, so the form is read as the app hands it over.
- */
-async function recordSentForms(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const forms: [string, unknown][][] = [];
-    (globalThis as unknown as { __sentForms: unknown }).__sentForms = forms;
-    const send = XMLHttpRequest.prototype.send;
-    XMLHttpRequest.prototype.send = function (body) {
-      if (body instanceof FormData) {
-        forms.push(
-          [...body.entries()].map(([name, value]) => [
-            name,
-            typeof value === 'string' ? value : { size: value.size, type: value.type },
-          ]),
-        );
-      }
-      return send.call(this, body);
-    };
-  });
-}
-
-function sentForms(page: Page): Promise<SentPart[][]> {
-  return page.evaluate(() => (globalThis as unknown as { __sentForms: SentPart[][] }).__sentForms);
 }
 
 async function channelTotal(page: Page, server: string, channelId: number): Promise<number> {
@@ -556,21 +528,105 @@ test.describe('the attachment screen on an emulated Android phone', () => {
   });
 });
 
-test.describe('the attachment screen in the desktop browser', () => {
-  test('offers the add button, which adds nothing without a phone', async ({
+test.describe('the attachment screen in a desktop browser', () => {
+  test.use(DESKTOP);
+
+  /** A file picked with the browser's chooser, once the add button has opened it. */
+  async function pick(
+    page: Page,
+    file: { name: string; mimeType: string; buffer: Buffer },
+  ): Promise<void> {
+    const before = (await toasts(page, null)).length;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add file', exact: true }).click();
+    await (await chooser).setFiles(file);
+    await expect.poll(() => toasts(page, null).then((shown) => shown.length)).toBe(before + 1);
+  }
+
+  test("adds files from the browser's chooser with the profile's checks and sends them", async ({
     page,
     devServer,
     secrets,
   }) => {
     await recordWebToasts(page);
+    await recordSentForms(page);
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await openNewInfo(page);
+    await title(page).fill('Harbour report');
+    await choose(page, 'Culture');
+    await filesButton(page).click();
+    await expect(page.getByRole('heading', { name: 'Files: no files yet' })).toBeVisible();
+
+    const refused: [{ name: string; mimeType: string; buffer: Buffer }, string][] = [
+      [
+        { name: 'README', mimeType: 'text/plain', buffer: Buffer.from('text') },
+        'There was an error adding the file',
+      ],
+      [
+        { name: 'setup.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') },
+        'This file type is not allowed',
+      ],
+      // anna may send 10 MB.
+      [
+        { name: 'big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10 * MEGABYTE + 1) },
+        'The file is too large',
+      ],
+    ];
+    for (const [file, message] of refused) {
+      await pick(page, file);
+      expect(await lastToast(page, null), file.name).toBe(message);
+    }
+    await expect(page.getByRole('heading', { name: 'Files: no files yet' })).toBeVisible();
+
+    await pick(page, { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from(PDF) });
+    await pick(page, {
+      name: 'harbour.png',
+      mimeType: 'image/png',
+      buffer: readFileSync('server/fixtures/media/harbour.png'),
+    });
+    expect((await toasts(page, null)).slice(-2)).toEqual(['File added', 'File added']);
+    await expect(page.getByRole('heading', { name: 'Files (2):' })).toBeVisible();
+    await expect(page.locator('.files-placeholder')).toHaveText(/^\s*report-\d+\.pdf\s*$/);
+    const picture = page.getByRole('img', { name: /^harbour-\d+\.png$/ });
+    await expect(picture).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await expectAccessible(page, 'the attachment screen in a desktop browser');
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByText('Attached files: 2')).toBeVisible();
+    await expect(title(page)).toHaveValue('Harbour report');
+    const answer = page.waitForResponse((response) => isSend(response.request()));
+    await sendButton(page).click();
+    expect((await answer).status()).toBe(201);
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard/, { timeout: 10_000 });
+
+    const [form] = await sentForms(page);
+    expect(sentFiles(form).sort((a, b) => a.type.localeCompare(b.type))).toEqual([
+      {
+        name: expect.stringMatching(/^report-\d+\.pdf$/),
+        type: 'application/pdf',
+        size: PDF.length,
+      },
+      {
+        name: expect.stringMatching(/^harbour-\d+\.png$/),
+        type: 'image/png',
+        size: readFileSync('server/fixtures/media/harbour.png').length,
+      },
+    ]);
+  });
+
+  test('adds nothing when the chooser is closed', async ({ page, devServer, secrets }) => {
+    await recordWebToasts(page);
     await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
     await openNewInfo(page);
     await filesButton(page).click();
-    await expect(page.getByRole('heading', { name: 'Files: no files yet' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add file', exact: true }).click();
-    await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.getByText('Attached files: no files yet')).toBeVisible();
-    expect(await toasts(page, null)).toEqual([]);
+    await (await chooser).setFiles([]);
+    await expect.poll(() => lastToast(page, null)).toBe('File not added');
+    await expect(page.getByRole('heading', { name: 'Files: no files yet' })).toBeVisible();
   });
 });
 
