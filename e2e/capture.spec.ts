@@ -8,6 +8,8 @@ import {
   supplyPicture,
   test,
 } from './support/fixtures';
+import { DESKTOP, expectToast } from './support/screen-modes';
+import { recordSentForms, sentFiles, sentForms } from './support/sent-forms';
 import { DEMO_USERS, logIn } from './support/session';
 
 interface StoredPicture {
@@ -317,7 +319,7 @@ test.describe('capturing on an emulated iPhone', () => {
 test.describe('the Sundo edition', () => {
   test.use({ phone: 'android' });
 
-  test('"Send the news item" sends every picture at once, titled with the user name', async ({
+  test('"Send the news item" sends every picture at once, titled with the user name, and empties the list', async ({
     page,
     sundoServer,
     secrets,
@@ -372,7 +374,10 @@ test.describe('the Sundo edition', () => {
     expect(consoleLines.some((line) => line.includes('Sundo: successfully sent news item'))).toBe(
       true,
     );
-    expect(await storedPictures(page)).toEqual(listed);
+    // The pictures went with the item, so they are no longer waiting to be sent.
+    expect(await storedPictures(page)).toEqual([]);
+    await openCapture(page);
+    await expect(page.getByText('There are no pictures yet')).toBeVisible();
   });
 });
 
@@ -403,4 +408,120 @@ test.describe('the capture screen in a desktop browser', () => {
     await expect(page.getByRole('button', { name: 'Back' })).toHaveCount(0);
     await expect(tiles).toHaveCount(4);
   });
+});
+
+test.describe('capturing in a desktop browser', () => {
+  test.use(DESKTOP);
+
+  /** The picture the browser's chooser hands over, once the button has opened it. */
+  async function pickPicture(
+    page: Page,
+    button: string,
+    file: { name: string; mimeType: string; buffer: Buffer } | null,
+  ): Promise<void> {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: button, exact: true }).click();
+    await (await chooser).setFiles(file ?? []);
+  }
+
+  async function drawnFile(page: Page, width: number, height: number) {
+    const dataUrl = await drawnPicture(page, width, height);
+    return {
+      name: 'harbour.jpg',
+      mimeType: 'image/jpeg',
+      buffer: Buffer.from(dataUrl.split(',')[1], 'base64'),
+    };
+  }
+
+  const captures: [string, string, (size: [number, number]) => void][] = [
+    ['New Image', 'Crop and save', ([width, height]) => expect(width).toBe(height)],
+    ['Add file', "Don't crop the image", (size) => expect(size).toEqual([600, 300])],
+  ];
+
+  for (const [button, choice, checkSize] of captures) {
+    test(`"${button}" takes a picture file, "${choice}" lists it, and it is sent like a phone's`, async ({
+      page,
+      devServer,
+      secrets,
+    }) => {
+      await recordSentForms(page);
+      await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+      await openCapture(page);
+      const tiles = page.locator('.picture-list-open');
+      await expect(tiles).toHaveCount(4);
+
+      const before = Date.now();
+      await pickPicture(page, button, await drawnFile(page, 600, 300));
+      await expectCropResult(page);
+      await expectAccessible(page, 'the crop dialog in a desktop browser');
+      await cropDialog(page).getByRole('button', { name: choice }).click();
+      await expectCaptureEnded(page);
+
+      await expect(tiles).toHaveCount(5);
+      const added = tiles.nth(4);
+      const name = (await added.locator('img').getAttribute('alt')) ?? '';
+      const time = Number(FINAL_NAME.exec('/' + name)?.[1]);
+      expect(time).toBeGreaterThanOrEqual(before);
+      expect(time).toBeLessThanOrEqual(Date.now());
+      await expect(added.locator('.picture-list-size')).toHaveText(/^\d+(\.\d)? KB$/);
+      await expect(added.locator('img')).toHaveAttribute('src', /^blob:/);
+      const image = added.locator('img');
+      await expect
+        .poll(() => image.evaluate((img: HTMLImageElement) => img.naturalWidth))
+        .toBeGreaterThan(0);
+      checkSize(
+        await image.evaluate(
+          (img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight] as [number, number],
+        ),
+      );
+      await expect(page.locator('ion-toast')).toHaveCount(0);
+      await expectAccessible(page, 'the capture screen in a desktop browser');
+
+      await page.getByRole('button', { name: 'Add Data and Send' }).click();
+      await expect(page).toHaveURL(/\/app\/auth\/newsItemSend\?mode=captureItem$/);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(page.getByText('Attached files: 5')).toBeVisible();
+      await page.getByRole('textbox', { name: 'Title' }).fill('Harbour pictures');
+      await page.locator('ion-select.send-channel-select').click();
+      await page.getByRole('radio', { name: 'Culture', exact: true }).click();
+      await page.getByRole('button', { name: 'Send', exact: true }).click();
+      await expect(page).toHaveURL(/\/app\/auth\/dashboard/, { timeout: 10_000 });
+
+      const [form] = await sentForms(page);
+      const files = sentFiles(form);
+      expect(files.map((file) => file.name).sort()).toEqual(
+        ['picture-1.jpg', 'picture-2.jpg', 'picture-3.jpg', 'picture-4.jpg', name].sort(),
+      );
+      const sent = files.find((file) => file.name === name)!;
+      expect(sent.type).toBe('image/jpeg');
+      expect(sent.size).toBeGreaterThan(0);
+      await openCapture(page);
+      await expect(page.getByText('There are no pictures yet')).toBeVisible();
+    });
+  }
+
+  const failures: [string, { name: string; mimeType: string; buffer: Buffer } | null, string][] = [
+    ['a closed chooser', null, 'The image was not saved'],
+    [
+      'a file that is no picture',
+      { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from('%PDF-1.4') },
+      'The image could not be saved.',
+    ],
+  ];
+
+  for (const [failure, file, toast] of failures) {
+    test(`${failure} shows "${toast}" and lists nothing more`, async ({
+      page,
+      devServer,
+      secrets,
+    }) => {
+      await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+      await openCapture(page);
+      await pickPicture(page, 'New Image', file);
+      await expectToast(page, null, toast);
+      await expect(page.locator('ion-loading')).toHaveCount(0);
+      await expect(cropDialog(page)).toBeHidden();
+      await expect(page.locator('.picture-list-open')).toHaveCount(4);
+    });
+  }
 });

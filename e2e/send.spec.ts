@@ -10,6 +10,8 @@ import {
 } from './support/fixtures';
 import { DEMO_USERS, logIn } from './support/session';
 import { expectAccessible } from './support/accessibility';
+import { DESKTOP } from './support/screen-modes';
+import { recordSentForms, sentFiles, sentForms } from './support/sent-forms';
 
 const CULTURE = 4;
 const PDF = '%PDF-1.4\n1 0 obj << /Type /Catalog >> endobj\n%%EOF\n';
@@ -69,41 +71,49 @@ async function openNewInfo(page: Page): Promise<void> {
   await expect(channelChoice(page)).toBeVisible();
 }
 
+/** From the dashboard into Town hall, the pager on the item, and its edit action. */
+async function openEdit(page: Page): Promise<void> {
+  await page
+    .locator('swiper-slide.swiper-slide-active .dashboard-item', { hasText: 'Town hall' })
+    .click();
+  await expect(page).toHaveURL(/\/app\/auth\/channel\?channelId=1$/);
+  await page
+    .locator('ion-content.channel')
+    .getByRole('button', { name: new RegExp(`^${FERRY}`) })
+    .click();
+  await expect(page).toHaveURL(/\/app\/auth\/newsItem$/);
+  const onShow = page.locator('app-news-item .news-item-page:not([inert])');
+  await expect(onShow.getByRole('heading', { name: FERRY })).toBeVisible();
+  await onShow.getByRole('button', { name: 'More actions' }).click();
+  await onShow.getByRole('button', { name: 'Edit' }).click();
+  await expect(page).toHaveURL(/\/app\/auth\/newsItemSend\?mode=editItem$/);
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+/** From the capture screen's "Add Data and Send" to the send form with the captured pictures. */
+async function openCapturedItem(page: Page, pictures: number): Promise<void> {
+  await openCapture(page);
+  await page.getByRole('button', { name: 'Add Data and Send' }).click();
+  await expect(page).toHaveURL(/\/app\/auth\/newsItemSend\?mode=captureItem$/);
+  await expect(overlay(page)).toHaveCount(0);
+  await expect(page.getByText(`Attached files: ${pictures}`)).toBeVisible();
+}
+
+/** The capture screen from the menu, once its list is there. */
+async function openCapture(page: Page): Promise<void> {
+  // Two overlays leaving at once leave the app hidden from the role tree.
+  await expect(overlay(page)).toHaveCount(0);
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.locator('.menu-entry', { hasText: 'Capture' }).click();
+  await expect(page).toHaveURL(/\/app\/auth\/pictureList$/);
+  await expect(page.locator('.picture-list-tiles, .picture-list-empty')).toBeVisible();
+}
+
 async function choose(page: Page, channel: string): Promise<void> {
   // A tap lands on the select's text, which opens it as well as its hidden button does.
   await page.locator('ion-select.send-channel-select').click();
   await page.getByRole('radio', { name: channel, exact: true }).click();
   await expect(channelChoice(page)).toHaveAccessibleName(`Select the Channel, ${channel}`);
-}
-
-/** One part of a multipart form as the page handed it to the network: a text or a file. */
-type SentPart = [name: string, value: string | { size: number; type: string }];
-
-/**
- * Keeps the parts of every form the page uploads, in their order: the browser gives a test no
- * access to a body that holds files, so the form is read as the app hands it over.
- */
-async function recordSentForms(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    const forms: [string, unknown][][] = [];
-    (globalThis as unknown as { __sentForms: unknown }).__sentForms = forms;
-    const send = XMLHttpRequest.prototype.send;
-    XMLHttpRequest.prototype.send = function (body) {
-      if (body instanceof FormData) {
-        forms.push(
-          [...body.entries()].map(([name, value]) => [
-            name,
-            typeof value === 'string' ? value : { size: value.size, type: value.type },
-          ]),
-        );
-      }
-      return send.call(this, body);
-    };
-  });
-}
-
-function sentForms(page: Page): Promise<SentPart[][]> {
-  return page.evaluate(() => (globalThis as unknown as { __sentForms: SentPart[][] }).__sentForms);
 }
 
 async function channelTotal(page: Page, server: string, channelId: number): Promise<number> {
@@ -523,21 +533,105 @@ test.describe('the attachment screen on an emulated Android phone', () => {
   });
 });
 
-test.describe('the attachment screen in the desktop browser', () => {
-  test('offers the add button, which adds nothing without a phone', async ({
+test.describe('the attachment screen in a desktop browser', () => {
+  test.use(DESKTOP);
+
+  /** A file picked with the browser's chooser, once the add button has opened it. */
+  async function pick(
+    page: Page,
+    file: { name: string; mimeType: string; buffer: Buffer },
+  ): Promise<void> {
+    const before = (await toasts(page, null)).length;
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByRole('button', { name: 'Add file', exact: true }).click();
+    await (await chooser).setFiles(file);
+    await expect.poll(() => toasts(page, null).then((shown) => shown.length)).toBe(before + 1);
+  }
+
+  test("adds files from the browser's chooser with the profile's checks and sends them", async ({
     page,
     devServer,
     secrets,
   }) => {
     await recordWebToasts(page);
+    await recordSentForms(page);
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await openNewInfo(page);
+    await title(page).fill('Harbour report');
+    await choose(page, 'Culture');
+    await filesButton(page).click();
+    await expect(page.getByRole('heading', { name: 'Files: no files yet' })).toBeVisible();
+
+    const refused: [{ name: string; mimeType: string; buffer: Buffer }, string][] = [
+      [
+        { name: 'README', mimeType: 'text/plain', buffer: Buffer.from('text') },
+        'There was an error adding the file',
+      ],
+      [
+        { name: 'setup.exe', mimeType: 'application/octet-stream', buffer: Buffer.from('MZ') },
+        'This file type is not allowed',
+      ],
+      // anna may send 10 MB.
+      [
+        { name: 'big.pdf', mimeType: 'application/pdf', buffer: Buffer.alloc(10 * MEGABYTE + 1) },
+        'The file is too large',
+      ],
+    ];
+    for (const [file, message] of refused) {
+      await pick(page, file);
+      expect(await lastToast(page, null), file.name).toBe(message);
+    }
+    await expect(page.getByRole('heading', { name: 'Files: no files yet' })).toBeVisible();
+
+    await pick(page, { name: 'report.pdf', mimeType: 'application/pdf', buffer: Buffer.from(PDF) });
+    await pick(page, {
+      name: 'harbour.png',
+      mimeType: 'image/png',
+      buffer: readFileSync('server/fixtures/media/harbour.png'),
+    });
+    expect((await toasts(page, null)).slice(-2)).toEqual(['File added', 'File added']);
+    await expect(page.getByRole('heading', { name: 'Files (2):' })).toBeVisible();
+    await expect(page.locator('.files-placeholder')).toHaveText(/^\s*report-\d+\.pdf\s*$/);
+    const picture = page.getByRole('img', { name: /^harbour-\d+\.png$/ });
+    await expect(picture).toHaveAttribute('src', /^blob:/);
+    await expect
+      .poll(() => picture.evaluate((img) => (img as HTMLImageElement).naturalWidth))
+      .toBeGreaterThan(0);
+    await expectAccessible(page, 'the attachment screen in a desktop browser');
+
+    await page.getByRole('button', { name: 'Done' }).click();
+    await expect(page.getByText('Attached files: 2')).toBeVisible();
+    await expect(title(page)).toHaveValue('Harbour report');
+    const answer = page.waitForResponse((response) => isSend(response.request()));
+    await sendButton(page).click();
+    expect((await answer).status()).toBe(201);
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard/, { timeout: 10_000 });
+
+    const [form] = await sentForms(page);
+    expect(sentFiles(form).sort((a, b) => a.type.localeCompare(b.type))).toEqual([
+      {
+        name: expect.stringMatching(/^report-\d+\.pdf$/),
+        type: 'application/pdf',
+        size: PDF.length,
+      },
+      {
+        name: expect.stringMatching(/^harbour-\d+\.png$/),
+        type: 'image/png',
+        size: readFileSync('server/fixtures/media/harbour.png').length,
+      },
+    ]);
+  });
+
+  test('adds nothing when the chooser is closed', async ({ page, devServer, secrets }) => {
+    await recordWebToasts(page);
     await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
     await openNewInfo(page);
     await filesButton(page).click();
-    await expect(page.getByRole('heading', { name: 'Files: no files yet' })).toBeVisible();
+    const chooser = page.waitForEvent('filechooser');
     await page.getByRole('button', { name: 'Add file', exact: true }).click();
-    await page.getByRole('button', { name: 'Done' }).click();
-    await expect(page.getByText('Attached files: no files yet')).toBeVisible();
-    expect(await toasts(page, null)).toEqual([]);
+    await (await chooser).setFiles([]);
+    await expect.poll(() => lastToast(page, null)).toBe('File not added');
+    await expect(page.getByRole('heading', { name: 'Files: no files yet' })).toBeVisible();
   });
 });
 
@@ -593,27 +687,92 @@ for (const status of [413, 415]) {
   });
 }
 
+test.describe('the capture list after a send in the desktop browser', () => {
+  const sends: [string, (page: Page) => Promise<void>, number][] = [
+    [
+      'a new item from the menu',
+      async (page) => {
+        await openNewInfo(page);
+        await title(page).fill('Library opens on Sundays');
+        await choose(page, 'Culture');
+        await sendButton(page).click();
+        await expect(page).toHaveURL(/\/app\/auth\/dashboard/, { timeout: 10_000 });
+        await expect.poll(() => lastToast(page, null)).toBe('Data added successfully');
+      },
+      4,
+    ],
+    [
+      'an edit of an own item',
+      async (page) => {
+        await openEdit(page);
+        await title(page).fill('Council approves the new summer ferry timetable');
+        await page.getByRole('button', { name: 'Save', exact: true }).click();
+        await expect(page).toHaveURL(/\/app\/auth\/newsItem$/, { timeout: 10_000 });
+        await expect.poll(() => lastToast(page, null)).toBe('Changes saved successfully');
+      },
+      4,
+    ],
+    [
+      'the captured pictures',
+      async (page) => {
+        await openCapturedItem(page, 4);
+        await title(page).fill('Harbour pictures');
+        await choose(page, 'Culture');
+        await sendButton(page).click();
+        await expect(page).toHaveURL(/\/app\/auth\/dashboard/, { timeout: 10_000 });
+        await expect.poll(() => lastToast(page, null)).toBe('Data added successfully');
+      },
+      0,
+    ],
+  ];
+
+  for (const [sent, send, left] of sends) {
+    test(`a send of ${sent} leaves ${left} of the 4 captured pictures`, async ({
+      page,
+      devServer,
+      secrets,
+    }) => {
+      await recordWebToasts(page);
+      await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+      await send(page);
+
+      await openCapture(page);
+      if (left === 0) await expect(page.getByText('There are no pictures yet')).toBeVisible();
+      await expect(page.locator('.picture-list-open')).toHaveCount(left);
+    });
+  }
+});
+
+test.describe('the send form entered again from the menu in the desktop browser', () => {
+  const openings: [string, (page: Page) => Promise<void>][] = [
+    ['for the captured pictures', (page) => openCapturedItem(page, 4)],
+    ['for an edit', openEdit],
+  ];
+
+  for (const [opened, open] of openings) {
+    test(`opened ${opened}, "New Info" starts it afresh`, async ({ page, devServer, secrets }) => {
+      await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+      await open(page);
+      await title(page).fill('Half-typed title');
+      await summary(page).fill('Half-typed summary');
+
+      await openNewInfo(page);
+      await expect(title(page)).toHaveValue('');
+      await expect(summary(page)).toHaveValue('');
+      await expect(page.getByText('Attached files: no files yet')).toBeVisible();
+      await expect(sendButton(page)).toBeVisible();
+      await expect(page.getByRole('button', { name: 'Save', exact: true })).toHaveCount(0);
+      await expect(page.getByRole('button', { name: 'Dashboard', exact: true })).toBeVisible();
+      await expect(channelChoice(page)).toHaveAccessibleName(
+        'Select the Channel, Select the Channel',
+      );
+      await expectAccessible(page, `the send form entered again ${opened}`);
+    });
+  }
+});
+
 test.describe('editing an own item', () => {
   test.use({ phone: 'android' });
-
-  /** From the dashboard into Town hall, the pager on the item, and its edit action. */
-  async function openEdit(page: Page): Promise<void> {
-    await page
-      .locator('swiper-slide.swiper-slide-active .dashboard-item', { hasText: 'Town hall' })
-      .click();
-    await expect(page).toHaveURL(/\/app\/auth\/channel\?channelId=1$/);
-    await page
-      .locator('ion-content.channel')
-      .getByRole('button', { name: new RegExp(`^${FERRY}`) })
-      .click();
-    await expect(page).toHaveURL(/\/app\/auth\/newsItem$/);
-    const onShow = page.locator('app-news-item .news-item-page:not([inert])');
-    await expect(onShow.getByRole('heading', { name: FERRY })).toBeVisible();
-    await onShow.getByRole('button', { name: 'More actions' }).click();
-    await onShow.getByRole('button', { name: 'Edit' }).click();
-    await expect(page).toHaveURL(/\/app\/auth\/newsItemSend\?mode=editItem$/);
-    await expect(overlay(page)).toHaveCount(0);
-  }
 
   test('opens the form with the item from the pager, saves it and goes back there', async ({
     page,

@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import { type Page, devices } from '@playwright/test';
 import { type EmulatedPlatform, expect, phoneEffects, pressBackButton } from './fixtures';
 
 /** The ways a screen's tests run: on an emulated phone and in the desktop browser. */
@@ -6,6 +6,18 @@ export const PHONE_AND_DESKTOP: [string, EmulatedPlatform][] = [
   ['on an emulated Android phone', 'android'],
   ['in the desktop browser', null],
 ];
+
+/**
+ * A desktop browser's window and pointer, without an emulated phone: the desktop-browser mode as
+ * a computer shows it (the tests' default is a phone-sized touch screen).
+ */
+export const DESKTOP = {
+  viewport: devices['Desktop Chrome'].viewport,
+  userAgent: devices['Desktop Chrome'].userAgent,
+  deviceScaleFactor: 1,
+  isMobile: false,
+  hasTouch: false,
+};
 
 /** The toast as the mode shows it: the phone's own, or Ionic's in the desktop browser. */
 export async function expectToast(

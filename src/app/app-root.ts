@@ -4,11 +4,12 @@ import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { APP } from '../config/app.config';
 import { Application } from './application';
+import { ScreenReentry } from './screen-reentry';
 
 @Component({
   selector: 'app-root',
-  imports: [IonApp, IonRouterOutlet],
-  template: '<ion-app><ion-router-outlet #root /></ion-app>',
+  imports: [IonApp, IonRouterOutlet, ScreenReentry],
+  template: '<ion-app><ion-router-outlet #root appScreenReentry /></ion-app>',
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class AppRoot {

@@ -17,6 +17,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Application } from './application';
 import { DashboardControl } from './menu/dashboard-control';
 import { MenuControl } from './menu/menu-control';
+import { ScreenReentry } from './screen-reentry';
 import { ShellBar } from './shell-bar';
 import { getAppName } from './user/edition-tests';
 import { Logo } from './util/logo';
@@ -31,6 +32,7 @@ import { Logo } from './util/logo';
     IonButton,
     IonTitle,
     IonRouterOutlet,
+    ScreenReentry,
     MenuControl,
     DashboardControl,
   ],

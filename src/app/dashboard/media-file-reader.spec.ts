@@ -1,6 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import type { FileInfo, FilesystemPlugin } from '@capacitor/filesystem';
 import { FILESYSTEM } from '../platform/filesystem';
+import { PageFilesystem } from '../platform/page-filesystem';
+import { Directory } from '../platform/plugin-enums';
 import { PHONE_BRIDGE, PhonePlatform } from '../platform/phone-bridge';
 import type { Media } from '../picture/media';
 import { MediaFileReader } from './media-file-reader';
@@ -195,5 +197,27 @@ describe('MediaFileReader in the desktop browser', () => {
     const entry = await reader.resolve(media('img/samples/none.svg'));
 
     await expect(reader.read(entry)).rejects.toBeInstanceOf(Error);
+  });
+
+  it.each([
+    ['a picture the user added', 'file:///page/data/picture-1.jpg', 'picture-1.jpg'],
+    ['the same under an escaped name', 'file:///page/data/picture%2D1.jpg', 'picture-1.jpg'],
+    ['a way up out of the app data directory', 'file:///page/data/../cache/x.jpg', null],
+  ])('reads %s from the files the page keeps', async (_name, url, name) => {
+    TestBed.configureTestingModule({
+      providers: [{ provide: PHONE_BRIDGE, useValue: { platform: null } }],
+    });
+    const page = TestBed.inject(PageFilesystem);
+    await page.writeFile({ path: 'picture-1.jpg', directory: Directory.Data, data: 'AQID' });
+    await page.writeFile({ path: 'x.jpg', directory: Directory.Cache, data: 'AQID' });
+    const reader = TestBed.inject(MediaFileReader);
+
+    if (name === null) {
+      await expect(reader.resolve(media(url))).rejects.toBeInstanceOf(Error);
+      return;
+    }
+    const content = await reader.read(await reader.resolve(media(url)));
+    expect([content.name, content.type]).toEqual([name, '']);
+    expect(await bytes(content.data)).toEqual([1, 2, 3]);
   });
 });

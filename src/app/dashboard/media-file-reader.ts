@@ -24,8 +24,9 @@ const DATA_DIRECTORY = 'DATA' as Directory;
 
 /**
  * Reads the files of an upload. On a phone only files of the app data directory are read; in the
- * desktop browser only the app's own files and data or blob addresses. Anything else is refused
- * when it is resolved, so outside input never reaches another file.
+ * desktop browser the files of its app data directory (which the page keeps), the app's own
+ * files and data or blob addresses. Anything else is refused when it is resolved, so outside
+ * input never reaches another file.
  */
 @Injectable({ providedIn: 'root' })
 export class MediaFileReader {
@@ -35,12 +36,17 @@ export class MediaFileReader {
 
   /** Finds the media's file; rejects when it is not a file the app may read. */
   async resolve(media: Media): Promise<MediaFileEntry> {
-    return this.bridge.platform ? this.resolveOnPhone(media.url) : resolveInBrowser(media);
+    return this.inFiles(media.url) ? this.resolveOnPhone(media.url) : resolveInBrowser(media);
   }
 
   /** Reads the whole file with its name and type. */
   async read(entry: MediaFileEntry): Promise<MediaFileContent> {
-    return this.bridge.platform ? this.readOnPhone(entry) : readInBrowser(entry);
+    return this.inFiles(entry.address) ? this.readOnPhone(entry) : readInBrowser(entry);
+  }
+
+  /** A phone keeps every file of an upload; a browser the pictures and files the user added. */
+  private inFiles(url: string): boolean {
+    return this.bridge.platform !== null || /^file:/i.test(url);
   }
 
   private async resolveOnPhone(url: string): Promise<MediaFileEntry> {

@@ -1,8 +1,10 @@
 import { TestBed } from '@angular/core/testing';
 import type { CameraPlugin, MediaResult } from '@capacitor/camera';
+import { BROWSER_FILE_CHOOSER, BrowserFileChooser } from '../platform/browser-file-chooser';
 import { CAMERA } from '../platform/camera';
+import { PHONE_BRIDGE, PhonePlatform } from '../platform/phone-bridge';
 import { LOG_LEVELS, LogLevel, Logger } from '../util/logger';
-import { CAMERA_SOURCE, ImageService, LIBRARY_SOURCE } from './image-service';
+import { CAMERA_SOURCE, ImageService, LIBRARY_SOURCE, PictureSource } from './image-service';
 
 type FakeCamera = {
   [K in 'takePhoto' | 'chooseFromGallery']: ReturnType<typeof vi.fn<CameraPlugin[K]>>;
@@ -15,7 +17,10 @@ const PHOTO: MediaResult = {
   saved: true,
 };
 
-function setUp(): { images: ImageService; camera: FakeCamera; lines: [LogLevel, string][] } {
+function setUp(
+  platform: PhonePlatform | null = 'android',
+  chooser: BrowserFileChooser = () => Promise.reject(new Error('no chooser on a phone')),
+): { images: ImageService; camera: FakeCamera; lines: [LogLevel, string][] } {
   const camera: FakeCamera = {
     takePhoto: vi.fn<CameraPlugin['takePhoto']>(() => Promise.resolve(PHOTO)),
     chooseFromGallery: vi.fn<CameraPlugin['chooseFromGallery']>(() =>
@@ -29,6 +34,8 @@ function setUp(): { images: ImageService; camera: FakeCamera; lines: [LogLevel, 
     providers: [
       { provide: CAMERA, useValue: camera },
       { provide: Logger, useValue: logger },
+      { provide: PHONE_BRIDGE, useValue: { platform } },
+      { provide: BROWSER_FILE_CHOOSER, useValue: chooser },
     ],
   });
   return { images: TestBed.inject(ImageService), camera, lines };
@@ -98,5 +105,69 @@ describe('ImageService#getPicture', () => {
     camera.chooseFromGallery.mockResolvedValueOnce({ results: [] });
 
     await expect(images.getPicture(LIBRARY_SOURCE, 50, 1500)).rejects.toBe('cancelled');
+  });
+});
+
+describe('ImageService in a desktop browser', () => {
+  let made: string[];
+  let revoked: string[];
+
+  beforeEach(() => {
+    made = [];
+    revoked = [];
+    vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      made.push(`blob:http://app/${made.length + 1}`);
+      return made[made.length - 1];
+    });
+    vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void revoked.push(url));
+  });
+
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each<[string, PictureSource]>([
+    ['New Image', CAMERA_SOURCE],
+    ['the folder', LIBRARY_SOURCE],
+  ])(
+    '%s lets the user pick a picture file, whose address goes at the clean-up',
+    async (_, source) => {
+      const chooser = vi.fn<BrowserFileChooser>(() =>
+        Promise.resolve(new File(['jpeg'], 'harbour.jpg', { type: 'image/jpeg' })),
+      );
+      const { images, camera, lines } = setUp(null, chooser);
+
+      expect(await images.getPicture(source, 50, 1500)).toBe('blob:http://app/1');
+
+      expect(chooser).toHaveBeenCalledWith('image/*');
+      expect(camera.takePhoto).not.toHaveBeenCalled();
+      expect(camera.chooseFromGallery).not.toHaveBeenCalled();
+      expect(lines).toEqual([['debug', 'ImageService#getPicture url = blob:http://app/1']]);
+      expect(revoked).toEqual([]);
+      await images.cleanup();
+      expect(revoked).toEqual(['blob:http://app/1']);
+      await images.cleanup();
+      expect(revoked).toEqual(['blob:http://app/1']);
+    },
+  );
+
+  it.each<[string, BrowserFileChooser, unknown]>([
+    ['a closed chooser is a cancellation', () => Promise.reject('cancelled'), 'cancelled'],
+    [
+      'a file that is no picture fails',
+      () => Promise.resolve(new File(['%PDF'], 'report.jpg', { type: 'application/pdf' })),
+      new Error('not a picture: application/pdf'),
+    ],
+    [
+      'a file of no known type fails',
+      () => Promise.resolve(new File(['?'], 'picture')),
+      new Error('not a picture: -'),
+    ],
+  ])('%s, and keeps no address', async (_, chooser, reason) => {
+    const { images } = setUp(null, chooser);
+
+    await expect(images.getPicture(CAMERA_SOURCE, 50, 1500)).rejects.toEqual(reason);
+
+    expect(made).toEqual([]);
   });
 });

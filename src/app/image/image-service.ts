@@ -1,6 +1,8 @@
 import { Injectable, inject } from '@angular/core';
 import type { MediaResult } from '@capacitor/camera';
+import { BROWSER_FILE_CHOOSER } from '../platform/browser-file-chooser';
 import { CAMERA } from '../platform/camera';
+import { PHONE_BRIDGE } from '../platform/phone-bridge';
 import { EncodingType, MediaTypeSelection } from '../platform/plugin-enums';
 import { Logger } from '../util/logger';
 import { errorJson } from './error-json';
@@ -10,11 +12,18 @@ export const CAMERA_SOURCE = 0;
 export const LIBRARY_SOURCE = 1;
 export type PictureSource = typeof CAMERA_SOURCE | typeof LIBRARY_SOURCE;
 
-/** Takes a picture with the camera or picks one from the photo library. */
+/**
+ * Takes a picture with the camera or picks one from the photo library; in a desktop browser,
+ * which has neither, the user picks a picture file with the browser's file chooser.
+ */
 @Injectable({ providedIn: 'root' })
 export class ImageService {
   private readonly camera = inject(CAMERA);
   private readonly logger = inject(Logger);
+  private readonly onPhone = inject(PHONE_BRIDGE).platform !== null;
+  private readonly chooseFile = inject(BROWSER_FILE_CHOOSER);
+  /** The addresses of picked picture files, until the capture has copied them. */
+  private readonly picked: string[] = [];
 
   /**
    * The URL of a JPEG picture file at most `size` pixels wide and high. Rejects with the camera's
@@ -22,7 +31,9 @@ export class ImageService {
    */
   async getPicture(source: PictureSource, quality: number, size: number): Promise<string> {
     try {
-      const url = pictureUrl(await this.takeOrChoose(source, quality, size));
+      const url = this.onPhone
+        ? pictureUrl(await this.takeOrChoose(source, quality, size))
+        : await this.pickPictureFile();
       this.logger.debug('ImageService#getPicture url = ' + url);
       return url;
     } catch (error) {
@@ -33,10 +44,22 @@ export class ImageService {
 
   /**
    * The camera keeps its pictures where the phone clears them itself and offers no call to
-   * remove them, so there is nothing to do; the capture does not wait for this anyway.
+   * remove them, so there is nothing to do there; in a browser the picked files' addresses go.
+   * The capture does not wait for this anyway.
    */
   cleanup(): Promise<void> {
+    for (const url of this.picked.splice(0)) URL.revokeObjectURL(url);
     return Promise.resolve();
+  }
+
+  /** A picture file the user picks in the browser, as an address of the page. */
+  private async pickPictureFile(): Promise<string> {
+    const file = await this.chooseFile('image/*');
+    // The chooser lets the user pick any file; only a picture can be cropped.
+    if (!file.type.startsWith('image/')) throw new Error(`not a picture: ${file.type || '-'}`);
+    const url = URL.createObjectURL(file);
+    this.picked.push(url);
+    return url;
   }
 
   private async takeOrChoose(

@@ -6,6 +6,7 @@ import { FileManager } from '../image/file-manager';
 import type { FileEntry, FileInfo } from '../image/file-records';
 import type { Media } from '../picture/media';
 import { PictureService } from '../picture/picture-service';
+import { BROWSER_FILE_CHOOSER, BrowserFileChooser } from '../platform/browser-file-chooser';
 import { PHONE_BRIDGE, PhonePlatform } from '../platform/phone-bridge';
 import { MemoryStorage } from '../testing/memory-storage';
 import type { UserProfile } from '../user/user-profile';
@@ -72,6 +73,7 @@ describe('NewsItemFilesCtrl', () => {
   };
   let nav: { back: ReturnType<typeof vi.fn> };
   let pictures: PictureService;
+  let chooser: ReturnType<typeof vi.fn<BrowserFileChooser>>;
 
   beforeEach(() => {
     vi.useFakeTimers({ now: NOW });
@@ -103,6 +105,7 @@ describe('NewsItemFilesCtrl', () => {
       getLogger: () => logger,
     };
     nav = { back: vi.fn() };
+    chooser = vi.fn<BrowserFileChooser>(() => Promise.reject('cancelled'));
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ lang: 'en' }),
@@ -111,6 +114,7 @@ describe('NewsItemFilesCtrl', () => {
         { provide: UserService, useValue: { getUserProfile: () => profile } },
         { provide: NavController, useValue: nav },
         { provide: StorageService, useValue: new MemoryStorage() },
+        { provide: BROWSER_FILE_CHOOSER, useValue: (accept: string) => chooser(accept) },
         {
           provide: PHONE_BRIDGE,
           useValue: {
@@ -320,14 +324,158 @@ describe('NewsItemFilesCtrl', () => {
       expect(toasts()).toEqual(['pictures.manage-files.file-was-not-saved']);
       expect(lines).toEqual([['debug', 'Operation was cancelled, error: cancelled']]);
     });
+  });
 
-    it('does nothing in the desktop browser', async () => {
+  describe('adding in the desktop browser', () => {
+    beforeEach(() => {
       platform = null;
+    });
+
+    function chosen(name: string, content = '%PDF-1.4', type = 'application/pdf'): File {
+      return new File([content], name, { type, lastModified: NOW });
+    }
+
+    /** Lets the read, the write and the overlay's next turns run. */
+    async function add(ctrl: NewsItemFilesCtrl): Promise<void> {
+      const done = ctrl.uploadFile();
+      await vi.advanceTimersByTimeAsync(0);
+      await vi.runAllTimersAsync();
+      await done;
+    }
+
+    it("takes a file from the browser's chooser, writes it under a new name and lists it", async () => {
+      chooser.mockResolvedValueOnce(chosen('report.pdf'));
       const ctrl = await enter();
-      expect(ctrl.isAndroid).toBe(true);
-      await ctrl.uploadFile();
+      expect(ctrl.isIOS).toBe(false);
+      await add(ctrl);
+
+      expect(chooser).toHaveBeenCalledWith('*/*');
       expect(files.chooseFile).not.toHaveBeenCalled();
-      expect(toasts()).toEqual([]);
+      const name = `report-${NOW}.pdf`;
+      expect(files.downloads).toEqual([
+        [`data:application/pdf;base64,${btoa('%PDF-1.4')}`, DATA, name],
+      ]);
+      expect(slot()).toEqual([
+        {
+          url: DATA + name,
+          extension: 'pdf',
+          mimeType: 'application/pdf',
+          name,
+          size: 8,
+          displaySize: '8 bytes',
+          notAnImage: true,
+        },
+      ]);
+      expect(ctrl.displayFileCount()).toBe(' (1):');
+      expect(toasts()).toEqual(['pictures.manage-files.file-was-saved']);
+      expect(app.showLoading).toHaveBeenCalledWith(true);
+      expect(overlay).toBe(false);
+      expect(lines.map(([level, line]) => [level, line.split(' = ')[0]])).toEqual([
+        ['info', 'uploadFileBrowser chosen file'],
+        ['info', 'uploadFileBrowser - STARTED'],
+        ['debug', 'uploadFileBrowser downloadFile result'],
+        ['info', 'uploadFileBrowser - finished'],
+      ]);
+    });
+
+    it('never lets a chosen name lead out of the app data directory', async () => {
+      chooser.mockResolvedValueOnce(chosen('../../shared_prefs/CapacitorStorage.PDF'));
+      const ctrl = await enter();
+      await add(ctrl);
+      const copy = `CapacitorStorage-${NOW}.PDF`;
+      expect(files.downloads.map(([, directory, target]) => [directory, target])).toEqual([
+        [DATA, copy],
+      ]);
+      expect(slot()[0]).toMatchObject({ url: DATA + copy, extension: 'pdf', name: copy });
+    });
+
+    it.each<[string, File, UserProfile, string]>([
+      ['a file without extension', chosen('README'), {}, 'error-saving-file'],
+      ['a type that is not allowed', chosen('setup.exe', 'MZ', ''), {}, 'file-incorrect-extension'],
+      [
+        'one byte over the limit',
+        Object.defineProperty(chosen('big.pdf'), 'size', { value: 15 * MEGABYTE + 1 }),
+        {},
+        'file-incorrect-size',
+      ],
+      [
+        'a profile without allowed types',
+        chosen('report.pdf'),
+        { allowed_filetypes: undefined },
+        'error-saving-file',
+      ],
+    ])('refuses %s before reading it', async (_, file, changes, toast) => {
+      chooser.mockResolvedValueOnce(file);
+      profile = { ...profile, ...changes };
+      const read = vi.spyOn(FileReader.prototype, 'readAsDataURL');
+      const ctrl = await enter();
+      await add(ctrl);
+      expect(read).not.toHaveBeenCalled();
+      expect(files.downloads).toEqual([]);
+      expect(slot()).toEqual([]);
+      expect(toasts()).toEqual(['pictures.manage-files.' + toast]);
+      expect(app.showLoading).not.toHaveBeenCalled();
+      read.mockRestore();
+    });
+
+    it('accepts a file exactly at the limit', async () => {
+      chooser.mockResolvedValueOnce(
+        Object.defineProperty(chosen('limit.pdf'), 'size', { value: 15 * MEGABYTE }),
+      );
+      const ctrl = await enter();
+      await add(ctrl);
+      expect(slot()).toEqual([expect.objectContaining({ size: 15 * MEGABYTE })]);
+    });
+
+    it('adds nothing when the chooser is closed, and says so', async () => {
+      const ctrl = await enter();
+      await add(ctrl);
+      expect(slot()).toEqual([]);
+      expect(toasts()).toEqual(['pictures.manage-files.file-was-not-saved']);
+      expect(lines).toEqual([['debug', 'Operation was cancelled, error: cancelled']]);
+    });
+
+    it('tells of a file that cannot be read, hides the overlay and takes the next one', async () => {
+      chooser.mockResolvedValueOnce(chosen('report.pdf'));
+      const read = vi.spyOn(FileReader.prototype, 'readAsDataURL').mockImplementationOnce(function (
+        this: FileReader,
+      ) {
+        Object.defineProperty(this, 'error', { value: { name: 'NotReadableError' } });
+        this.onerror?.(new ProgressEvent('error') as ProgressEvent<FileReader>);
+      });
+      const ctrl = await enter();
+      await add(ctrl);
+      expect(files.downloads).toEqual([]);
+      expect(toasts()).toEqual(['pictures.manage-files.error-saving-file']);
+      expect(lines.slice(-2)).toEqual([
+        ['error', expect.stringMatching(/^uploadFileBrowser - \{"event":"onerror"/)],
+        ['error', 'Error in uploadFileBrowser: {"name":"NotReadableError"}'],
+      ]);
+      expect(overlay).toBe(false);
+      read.mockRestore();
+
+      chooser.mockResolvedValueOnce(chosen('report.pdf'));
+      await add(ctrl);
+      expect(slot()).toHaveLength(1);
+    });
+
+    it('ignores another press while a file is being written, with a warning', async () => {
+      chooser.mockResolvedValue(chosen('a.pdf'));
+      let write = () => undefined as void;
+      files.written = new Promise((resolve) => (write = resolve));
+      const ctrl = await enter();
+      const first = ctrl.uploadFile();
+      await vi.advanceTimersByTimeAsync(0);
+      await ctrl.uploadFile();
+      expect(lines).toContainEqual([
+        'warn',
+        'uploadFileBrowser: another file upload is already in progress',
+      ]);
+      expect(chooser).toHaveBeenCalledOnce();
+      write();
+      await vi.runAllTimersAsync();
+      await first;
+      expect(slot()).toHaveLength(1);
     });
   });
 

@@ -17,12 +17,14 @@ import { FileManager } from '../image/file-manager';
 import { safeFileName } from '../image/safe-file-name';
 import type { Media } from '../picture/media';
 import { PictureService } from '../picture/picture-service';
+import { BROWSER_FILE_CHOOSER } from '../platform/browser-file-chooser';
 import { PHONE_BRIDGE } from '../platform/phone-bridge';
 import { UserService } from '../user/user-service';
 import { CachedSrcDirective } from '../util/cached-src-directive';
 import { jsonText } from '../util/log-text';
 import type { Stopwatch } from '../util/stopwatch';
 import {
+  AddPlatform,
   addFailure,
   allowedExtensionsOf,
   allowedExtensionsText,
@@ -55,6 +57,7 @@ export class NewsItemFilesCtrl {
   private readonly translate = inject(TranslateService);
   private readonly nav = inject(NavController);
   private readonly platform = inject(PHONE_BRIDGE).platform;
+  private readonly chooseFile = inject(BROWSER_FILE_CHOOSER);
   private readonly logger = this.application.getLogger('NewsItemFilesCtrl');
   private readonly fileInput = viewChild<ElementRef<HTMLInputElement>>('fileInput');
 
@@ -103,8 +106,10 @@ export class NewsItemFilesCtrl {
     return this.fileManager.displayUrl(media.url);
   }
 
+  /** Android's chooser, or the desktop browser's; iOS takes its file input instead. */
   uploadFile(): Promise<void> {
-    return this.platform === 'android' ? this.uploadFileAndroid() : Promise.resolve();
+    if (this.platform === 'android') return this.uploadFileAndroid();
+    return this.platform === null ? this.uploadFileBrowser() : Promise.resolve();
   }
 
   /** The iOS file input reported a choice. */
@@ -212,6 +217,47 @@ export class NewsItemFilesCtrl {
     }
   }
 
+  /**
+   * The desktop browser: the file from the browser's chooser is checked first, so that a refused
+   * one is never read into the page, then read and written into the app data directory as on
+   * iOS.
+   */
+  private async uploadFileBrowser(): Promise<void> {
+    if (this.busy) {
+      this.logger.warn('uploadFileBrowser: another file upload is already in progress');
+      return;
+    }
+    let upload: Stopwatch | null = null;
+    let writing = false;
+    try {
+      const file = await this.chooseFile('*/*');
+      this.logger.info('uploadFileBrowser chosen file = ' + describeFile(file));
+      // The copy's name is the chosen name made safe, so its extension is what gets checked.
+      const copyName = copyFileName(file.name, Date.now());
+      const extension = extensionOf(copyName);
+      const fault = fileFault(extension, file.size, this.allowedExtensions, this.sizeLimit);
+      if (fault !== null) throw fault;
+      this.busy = writing = true;
+      setTimeout(() => this.application.showLoading(true));
+      upload = this.application.logStarted('uploadFileBrowser');
+      const dataUrl = await readDataUrl(file);
+      const directory = await this.fileManager.getDataDirectory();
+      const entry = await this.fileManager.downloadFile(dataUrl, directory, copyName);
+      this.logger.debug('uploadFileBrowser downloadFile result = ' + jsonText(entry));
+      this.application.logFinished(upload, 'finished');
+      this.addAttachment(entry.nativeURL, extension, file.type || null, file.size, copyName);
+      void this.application.showToast('pictures.manage-files.file-was-saved', true);
+    } catch (error) {
+      if (upload) this.application.logError(upload, errorJson(error));
+      this.handleFailure(error instanceof ReadFailure ? error.error : error, 'browser');
+    } finally {
+      if (writing) {
+        this.busy = false;
+        setTimeout(() => this.application.hideLoading());
+      }
+    }
+  }
+
   /** Every end of an iOS upload: the input ready for the next choice, the overlay going. */
   private endUpload(): void {
     this.clearInput();
@@ -219,7 +265,7 @@ export class NewsItemFilesCtrl {
     setTimeout(() => this.application.hideLoading());
   }
 
-  private handleFailure(error: unknown, platform: 'android' | 'ios'): void {
+  private handleFailure(error: unknown, platform: AddPlatform): void {
     const { level, line, toast } = addFailure(error, platform);
     this.logger[level](line);
     void this.application.showToast(toast, true);

@@ -1,6 +1,7 @@
 import { displaySize } from '../picture/display-size';
 import type { Media } from '../picture/media';
 import {
+  AddPlatform,
   MEGABYTE,
   addFailure,
   allowedExtensionsOf,
@@ -167,7 +168,7 @@ describe('what the screen shows', () => {
 });
 
 describe('the outcome of a failed addition', () => {
-  it.each<[unknown, 'android' | 'ios', 'debug' | 'error', string, string]>([
+  it.each<[unknown, AddPlatform, 'debug' | 'error', string, string]>([
     [
       'cancelled',
       'android',
@@ -203,6 +204,20 @@ describe('the outcome of a failed addition', () => {
       'error',
       'Error in uploadFileIOS (catch), error = {"code":"OS-PLUG-FILE-0008"}',
       'error-saving-file',
+    ],
+    [
+      { name: 'NotReadableError' },
+      'browser',
+      'error',
+      'Error in uploadFileBrowser: {"name":"NotReadableError"}',
+      'error-saving-file',
+    ],
+    [
+      'cancelled',
+      'browser',
+      'debug',
+      'Operation was cancelled, error: cancelled',
+      'file-was-not-saved',
     ],
     // Only a text is read for the words; an error that merely mentions them is a general one.
     [

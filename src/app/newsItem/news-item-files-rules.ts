@@ -84,8 +84,17 @@ export interface AddFailure {
 
 const FILES = 'pictures.manage-files.';
 
-/** The outcome of a failure on either platform, told apart by the text it got. */
-export function addFailure(error: unknown, platform: 'android' | 'ios'): AddFailure {
+/** Where a file is added: with Android's chooser, iOS's file input or a desktop browser's chooser. */
+export type AddPlatform = 'android' | 'ios' | 'browser';
+
+const FAILURE_CONTEXTS: Record<AddPlatform, string> = {
+  android: 'Error in uploadFileAndroid: ',
+  ios: 'Error in uploadFileIOS (catch), error = ',
+  browser: 'Error in uploadFileBrowser: ',
+};
+
+/** The outcome of a failure on any platform, told apart by the text it got. */
+export function addFailure(error: unknown, platform: AddPlatform): AddFailure {
   const text = typeof error === 'string' ? error : null;
   if (text !== null && text.toLowerCase().includes('cancelled')) {
     return {
@@ -108,10 +117,7 @@ export function addFailure(error: unknown, platform: 'android' | 'ios'): AddFail
       toast: FILES + 'file-incorrect-size',
     };
   }
-  const line =
-    platform === 'android'
-      ? 'Error in uploadFileAndroid: ' + errorJson(error)
-      : 'Error in uploadFileIOS (catch), error = ' + errorJson(error);
+  const line = FAILURE_CONTEXTS[platform] + errorJson(error);
   return { level: 'error', line, toast: FILES + 'error-saving-file' };
 }
 

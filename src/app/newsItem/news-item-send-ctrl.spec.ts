@@ -355,6 +355,37 @@ describe('NewsItemSendCtrl', () => {
       expect(ctrl.fileCount()).toBe('no files yet');
     });
 
+    it.each<[string, string, NewsItem | null, (media: Media[]) => void, number[]]>([
+      ['a new item from the menu', 'newItem', null, () => undefined, [1, 2, 3, 4]],
+      ['an edit', 'editItem', ownItem(), () => undefined, [1, 2, 3, 4]],
+      ['a captured item', 'captureItem', null, () => undefined, []],
+      [
+        'a captured item with one picture taken off and a document added',
+        'captureItem',
+        null,
+        (media) => {
+          media.splice(1, 1);
+          media.push({ url: 'file:///report.pdf', extension: 'pdf', mimeType: null });
+        },
+        [2],
+      ],
+    ])(
+      'a successful send of %s leaves only the captured pictures it did not carry',
+      async (_name, routeMode, item, attach, left) => {
+        mode = routeMode;
+        heldItem = item;
+        const ctrl = await enter();
+        attach(pictures.getNewsItemMedia()!);
+        fill(ctrl);
+        await ctrl.addDataAndSend();
+
+        expect(dashboards.sendNewsItem).toHaveBeenCalledOnce();
+        const listed = await pictures.retrievePictures();
+        expect(listed.map((picture) => picture.id)).toEqual(left);
+        expect(pictures.getNewsItemMedia()).toBeNull();
+      },
+    );
+
     it('saves an edit with the held item and the editing flag', async () => {
       mode = 'editItem';
       heldItem = ownItem();

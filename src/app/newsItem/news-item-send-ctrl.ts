@@ -179,7 +179,9 @@ export class NewsItemSendCtrl {
     } finally {
       this.sending = false;
     }
-    this.pictures.removePictures();
+    // Only the captured pictures that went with the item are done with; an edit or a text-only
+    // item leaves the capture list as it was.
+    this.pictures.removeSentPictures(form.media);
     this.reset();
   }
 

@@ -442,7 +442,24 @@ describe('PictureListCtrl', () => {
       progress({ loaded: 1, total: 8 });
       expect(logger.log).toHaveBeenCalledWith('UPLOAD FILES - loaded 12.5%');
       expect(logger.info).toHaveBeenCalledWith('Sundo: successfully sent news item');
-      expect((await store().retrievePictures()).length).toBe(2);
+    });
+
+    it('the direct send takes the pictures it sent out of the list, and only those', async () => {
+      sundo = true;
+      ctrl = TestBed.runInInjectionContext(() => new PictureListCtrl());
+      await store().addPicture('file:///p1.jpg', 3500);
+      await store().addPicture('file:///p2.jpg');
+      await enter();
+      let finish = () => undefined as void;
+      dashboards.sendNewsItem.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+
+      const sending = ctrl.sendNewsItem();
+      // A picture listed while the upload runs did not go with it.
+      await store().addPicture('file:///p3.jpg');
+      finish();
+      await sending;
+
+      expect(await store().retrievePictures()).toEqual([{ id: 3, image: 'file:///p3.jpg' }]);
     });
 
     it('a failed direct send logs no success and leaves the pictures', async () => {

@@ -144,6 +144,8 @@ export class PictureListCtrl implements OnDestroy {
       return;
     }
     this.logger.info('Sundo: successfully sent news item');
+    // The pictures are on the server now; listing them on would invite sending them twice.
+    this.pictureService.removeSentPictures(form.media);
   }
 
   showImageCropModal(url: string, ratio: number): void {

@@ -59,6 +59,13 @@ export class PictureServiceDefaultImpl implements PictureService {
     this.write([]);
   }
 
+  removeSentPictures(sent: readonly Media[]): void {
+    const sentFiles = new Set(sent.map((media) => media.url));
+    const pictures = this.read();
+    const kept = pictures.filter((picture) => !sentFiles.has(picture.image));
+    if (kept.length < pictures.length) this.write(kept);
+  }
+
   getImage(picture: Picture): Media {
     const media: Media = { url: picture.image, extension: 'jpg', mimeType: 'image/jpeg' };
     if (picture.size !== undefined) media.size = picture.size;

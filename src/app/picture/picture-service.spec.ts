@@ -117,6 +117,24 @@ describe('PictureService on a phone', () => {
     expect(ids(await pictures.addPicture('file:///p2.jpg'))).toEqual([1]);
   });
 
+  it.each<[string, string[], number[]]>([
+    ['every listed picture', ['file:///p1.jpg', 'file:///p2.jpg', 'file:///p3.jpg'], []],
+    ['two of three, with a document', ['file:///p3.jpg', 'file:///a.pdf', 'file:///p1.jpg'], [2]],
+    ['a copy of a picture under another name', ['file:///p2-1700000000000.jpg'], [1, 2, 3]],
+    ['nothing', [], [1, 2, 3]],
+  ])('a send of %s takes out exactly the pictures it carried', async (_name, sent, left) => {
+    for (const n of [1, 2, 3]) await pictures.addPicture(`file:///p${n}.jpg`, n);
+    const setObject = vi.spyOn(storage, 'setObject');
+
+    pictures.removeSentPictures(
+      sent.map((url) => ({ url, extension: url.slice(-3), mimeType: null })),
+    );
+
+    expect(ids(await pictures.retrievePictures())).toEqual(left);
+    // A send that carried no picture leaves storage untouched.
+    expect(setObject).toHaveBeenCalledTimes(left.length === 3 ? 0 : 1);
+  });
+
   it.each([
     ['a record', '{"id":1,"image":"file:///p1.jpg"}'],
     ['a text', '"pictures"'],
@@ -186,6 +204,15 @@ describe('PictureService in a desktop browser', () => {
 
     expect(await pictures.retrievePictures()).toEqual([]);
     expect(ids(await pictures.addPicture('blob:x'))).toEqual([1]);
+  });
+
+  it('a send of samples takes them out until the next start', async () => {
+    const pictures = start(null);
+
+    pictures.removeSentPictures([pictures.getImage(samples[3]), pictures.getImage(samples[0])]);
+
+    expect(ids(await pictures.retrievePictures())).toEqual([2, 3]);
+    expect(ids(await start(null).retrievePictures())).toEqual([1, 2, 3, 4]);
   });
 
   it('a caller changing a listed record does not change the list', async () => {

@@ -19,6 +19,8 @@ export abstract class PictureService {
   abstract removePicture(picture: Picture): Promise<boolean>;
   /** Empties the list. */
   abstract removePictures(): void;
+  /** Takes out every picture whose file went with a send; the others stay listed. */
+  abstract removeSentPictures(sent: readonly Media[]): void;
   /** The picture as a JPEG attachment. */
   abstract getImage(picture: Picture): Media;
   /** A size in bytes as text ("3.5 KB"); "" when missing or 0. */
