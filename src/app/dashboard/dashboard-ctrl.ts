@@ -67,7 +67,8 @@ export class DashboardCtrl implements OnDestroy {
   private readonly neighboursWanted = signal(false);
   private slides: SwiperContainer | null = null;
   private barItem: ShellBarItem = null;
-  // Background reloads go on while another screen is in front; its bar is not this screen's.
+  // Background reloads go on while another screen is in front; its bar is not this screen's,
+  // nor is the loading overlay.
   // Only a finished entry counts: a swipe back that is given up enters nothing.
   private active = false;
   // The slider is set up when the first view has settled, or at once when it is made later.
@@ -211,7 +212,8 @@ export class DashboardCtrl implements OnDestroy {
         requestAnimationFrame(() => setTimeout(() => this.neighboursWanted.set(true)));
       }
     };
-    if (withOverlay && !dashboard.dashboardShown) {
+    // Over another screen the overlay would cover what the user reads or types, and eat taps.
+    if (withOverlay && this.active && !dashboard.dashboardShown) {
       dashboard.dashboardShown = true;
       this.application.showLoading(true);
       setTimeout(() => {
