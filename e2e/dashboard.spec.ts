@@ -4,6 +4,9 @@ import { DEMO_USERS, logIn, swipeLeft } from './support/session';
 import { expectAccessible } from './support/accessibility';
 
 const indicator = (page: Page) => page.locator('.app-page-indicator');
+const DARIO = { name: 'dario', password: 'demo-dario' };
+// anna's own item in the Town hall channel, liked by 3 users, anna among them.
+const FERRY = 'Council approves the new ferry timetable';
 // Tiles of the dashboard in view; a channel may stand on several dashboards.
 const tile = (page: Page, title: string) =>
   page.locator('swiper-slide.swiper-slide-active .dashboard-item', {
@@ -118,6 +121,88 @@ test.describe('the background cycle on an emulated Android phone', () => {
     await page.clock.runFor(1_000);
     await expect(tile(page, 'Harbour and ferries').locator('.tile-badge')).toHaveText('1');
     await expect(tile(page, 'Town hall').locator('.tile-badge')).toHaveCount(0);
+  });
+});
+
+test.describe('a background reload behind another screen', () => {
+  test('lays no overlay over the news item screen, and a tap on the like button meanwhile counts', async ({
+    page,
+    devServer,
+    secrets,
+    consoleLines,
+  }) => {
+    await page.clock.install();
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await expect(indicator(page)).toHaveText('1 / 3');
+    await tile(page, 'Town hall').click();
+    await page
+      .locator('ion-content.channel')
+      .getByRole('listitem')
+      .filter({ hasText: FERRY })
+      .getByRole('button', { name: new RegExp(`^${FERRY}`) })
+      .click();
+    const item = page.locator('app-news-item .news-item-page:not([inert])');
+    await expect(item.getByText('3 likes')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+    // Where the button stands once the screen has come in.
+    await item.locator('.news-item-like').click({ trial: true });
+    const like = await item.locator('.news-item-like').boundingBox();
+    if (!like) throw new Error('no like button');
+
+    // From here the page's timers run only when the test lets them: the reload's steps that
+    // follow its answers wait, as they would on a busy phone, until the clock runs on.
+    devServer.addItems(1, { count: 2 });
+    await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1_000);
+    await page.clock.runFor(60_000);
+    await expect
+      .poll(() => consoleLines.some((line) => line.includes('ON dashboards.reloaded end')))
+      .toBe(true);
+    // Halfway through the 600 ms that the dashboard's own overlay stands.
+    await page.clock.runFor(300);
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // A finger, not a click that waits until nothing covers the button.
+    await page.mouse.click(like.x + like.width / 2, like.y + like.height / 2);
+    await page.clock.resume();
+    await expect(item.getByText('2 likes')).toBeVisible();
+    await expect(page.locator('ion-loading')).toHaveCount(0);
+
+    // The dashboard followed the reload: its tile counts the new items on the way back.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard/);
+    await expect(tile(page, 'Town hall').locator('.tile-badge')).toHaveText('2');
+  });
+});
+
+test.describe('a phone shared by several users', () => {
+  test("the next user gets no badges from the last user's counts, and a restored session keeps its own", async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    // The first load has taken anna's counts.
+    await expect(tile(page, 'Town hall')).toBeVisible();
+    devServer.addItems(1, { count: 1 });
+    await page.getByRole('button', { name: 'Menu' }).click();
+    await page.locator('.menu-entry', { hasText: 'Log Out' }).click();
+    await expect(page).toHaveURL(/\/login$/);
+
+    secrets.add(DARIO.password);
+    await page.getByLabel('Select a server').fill(devServer.url);
+    await page.getByLabel('Email').fill(DARIO.name);
+    await page.getByLabel('Password').fill(DARIO.password);
+    await page.getByRole('button', { name: 'Log in' }).click();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard/);
+    await expect(tile(page, 'Town hall')).toBeVisible();
+    await expect(page.locator('.tile-badge')).toHaveCount(0);
+
+    // dario's session comes back after a restart and counts from his own baseline.
+    devServer.addItems(1, { count: 2 });
+    await page.reload();
+    await expect(page).toHaveURL(/\/app\/auth\/dashboard/);
+    await expect(tile(page, 'Town hall').locator('.tile-badge')).toHaveText('2');
   });
 });
 

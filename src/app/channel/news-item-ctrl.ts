@@ -4,6 +4,8 @@ import {
   Component,
   DestroyRef,
   ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -27,6 +29,7 @@ import { RouteName } from '../route-names';
 import { UserService } from '../user/user-service';
 import { CachedSrcDirective } from '../util/cached-src-directive';
 import { jsonText } from '../util/log-text';
+import { PageStep, focusPageHeading, holdsFocus, listenForPageKeys } from '../util/page-keys';
 import { isWebAddress } from '../util/web-address';
 import {
   PagerPaging,
@@ -109,6 +112,9 @@ export class NewsItemCtrl {
   private likesRequest = 0;
   private likesOf: Identifier | null = null;
   private destroyed = false;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
+  private stopPageKeys: (() => void) | null = null;
 
   constructor() {
     const stopListening = this.events.on('newsItem.changed', (payload) => {
@@ -121,6 +127,7 @@ export class NewsItemCtrl {
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
       stopListening();
+      this.stopPageKeys?.();
     });
     effect(() => {
       const element = this.slidesRef()?.nativeElement;
@@ -152,6 +159,34 @@ export class NewsItemCtrl {
       swiper.slideTo(position, undefined, false);
     });
     this.logger.debug('beforeEnter end');
+  }
+
+  ionViewDidEnter(): void {
+    this.stopPageKeys ??= listenForPageKeys(this.host.nativeElement, (step) => this.stepPage(step));
+  }
+
+  ionViewWillLeave(): void {
+    this.stopPageKeys?.();
+    this.stopPageKeys = null;
+  }
+
+  /** A page key moves to the previous or next item as a swipe does. */
+  private stepPage(step: PageStep): void {
+    const swiper = this.slides?.swiper;
+    if (!swiper) return;
+    const target = swiper.activeIndex + step;
+    if (target < 0 || target >= swiper.slides.length) return;
+    if (holdsFocus(this.slides)) {
+      // The item left behind turns inert; the focus goes on with the item on show.
+      swiper.once('slideChangeTransitionEnd', () =>
+        afterNextRender(
+          { write: () => focusPageHeading(swiper.slides[target]) },
+          { injector: this.injector },
+        ),
+      );
+    }
+    if (step > 0) swiper.slideNext();
+    else swiper.slidePrev();
   }
 
   /** A slide shows its content only when it is the one on show or next to it. */

@@ -1,4 +1,6 @@
 import { TestBed } from '@angular/core/testing';
+import { User, type UserSource } from '../user/user';
+import { UserService } from '../user/user-service';
 import { LOG_LEVELS, LogLevel, Logger } from '../util/logger';
 import { ServerFailure } from '../util/server-http';
 import { StorageService } from '../util/storage-service';
@@ -24,6 +26,8 @@ interface Setup {
   /** Keys in the order they were written. */
   writes: string[];
   lines: [LogLevel, string][];
+  /** The session that is logged in; the stored counters start out as anna's. */
+  session: { user: User | null };
 }
 
 function answerFor(server: Map<Identifier, Answer>, id: Identifier): Promise<ChannelTotals> {
@@ -43,6 +47,8 @@ function setUp(
   const stored = new Map<string, string>();
   const writes: string[] = [];
   const lines: [LogLevel, string][] = [];
+  const session = { user: User.build({ userName: 'anna' }) };
+  stored.set('channelListUser', 'anna');
 
   const logger = new Logger();
   for (const level of LOG_LEVELS) logger[level] = (message) => lines.push([level, String(message)]);
@@ -81,6 +87,7 @@ function setUp(
       { provide: Logger, useValue: logger },
       { provide: StorageService, useValue: storage },
       { provide: DashboardService, useValue: dashboards as DashboardService },
+      { provide: UserService, useValue: { currentUser: () => session.user } as UserService },
     ],
   });
   return {
@@ -90,6 +97,7 @@ function setUp(
     stored,
     writes,
     lines,
+    session,
   };
 }
 
@@ -591,6 +599,96 @@ describe('DashboardChangeDetectionService', () => {
       expect(setup.stored.get('channelList')).toBe(storedBefore);
       await setup.service.detectAndRecordDashboardChanges(boards([3]));
       expect(setup.service.getAddedCount(3)).toBe(4);
+    });
+  });
+
+  describe('counters of the user who is logged in', () => {
+    /** anna's counters: channel 3 had 10 items and 2 that she has not seen yet. */
+    const annas = JSON.stringify({ 3: { oldCount: 10, added: 2 } });
+
+    it.each<{
+      name: string;
+      user: UserSource;
+      owner: string | null;
+      after: ChannelCounters;
+      changeCount: number;
+    }>([
+      {
+        name: 'anna logging in again keeps them',
+        user: { provider: 'password', userName: 'anna', id: 'token-2' },
+        owner: 'anna',
+        after: { oldCount: 13, added: 5 },
+        changeCount: 1,
+      },
+      {
+        name: "anna's restored session keeps them",
+        user: { userName: 'anna' },
+        owner: 'anna',
+        after: { oldCount: 13, added: 5 },
+        changeCount: 1,
+      },
+      {
+        name: 'dario logging in starts from a new baseline',
+        user: { provider: 'password', userName: 'dario', id: 'token-3' },
+        owner: 'anna',
+        after: { oldCount: 13, added: 0 },
+        changeCount: 0,
+      },
+      {
+        name: 'counters that name no owner start from a new baseline',
+        user: { userName: 'anna' },
+        owner: null,
+        after: { oldCount: 13, added: 0 },
+        changeCount: 0,
+      },
+    ])('$name', async ({ user, owner, after, changeCount }) => {
+      const setup = setUp();
+      setup.stored.set('channelList', annas);
+      if (owner === null) setup.stored.delete('channelListUser');
+      setup.session.user = User.build(user);
+      setup.server.set(3, { total: 13, deleted: 0 });
+
+      const result = await setup.service.detectAndRecordDashboardChanges(boards([3]));
+
+      expect(result).toEqual({ channels: { 3: after }, changeCount });
+      expect(storedMap(setup)).toEqual({ 3: after });
+      expect(setup.stored.get('channelListUser')).toBe(setup.session.user?.userName);
+      expect(setup.service.getAddedCount(3)).toBe(after.added);
+
+      // The next growth counts from that baseline, for whoever it now belongs to.
+      setup.server.set(3, { total: 14, deleted: 0 });
+      const next = await setup.service.detectAndRecordDashboardChanges(boards([3]));
+      expect(next.channels['3']).toEqual({ oldCount: 14, added: after.added + 1 });
+    });
+
+    it('records nothing of a detection that ends after another user logged in', async () => {
+      let release: () => void = () => undefined;
+      const setup = setUp(
+        (id, server) =>
+          new Promise<ChannelTotals>((resolve) => (release = () => resolve(answerFor(server, id)))),
+      );
+      setup.stored.set('channelList', annas);
+      setup.server.set(3, { total: 13, deleted: 0 });
+      const detection = setup.service.detectAndRecordDashboardChanges(boards([3]));
+
+      setup.session.user = User.build({ provider: 'password', userName: 'dario', id: 'token-3' });
+      setup.service.initialize();
+      release();
+      await detection;
+
+      expect(setup.stored.get('channelList')).toBe(annas);
+      expect(setup.stored.get('channelListUser')).toBe('anna');
+      expect(setup.service.getAddedCount(3)).toBe(0);
+      expect(setup.service.getLastSynced()).toBeNull();
+      expect(linesAt(setup, 'warn')).toEqual([
+        'DashboardChangeDetectionService: the session changed during the detection - nothing recorded',
+      ]);
+
+      // dario's own first detection takes his baseline.
+      const own = setup.service.detectAndRecordDashboardChanges(boards([3]));
+      release();
+      expect(await own).toEqual({ channels: { 3: { oldCount: 13, added: 0 } }, changeCount: 0 });
+      expect(setup.stored.get('channelListUser')).toBe('dario');
     });
   });
 

@@ -1,4 +1,6 @@
 import { Injectable, Injector, inject } from '@angular/core';
+import type { User } from '../user/user';
+import { UserService } from '../user/user-service';
 import { Logger } from '../util/logger';
 import { logText } from '../util/log-text';
 import { ServerFailure } from '../util/server-http';
@@ -25,6 +27,8 @@ export interface ChangeDetectionResult {
 }
 
 const STORAGE_KEY = 'channelList';
+/** The user name of the session whose detections wrote the stored counters. */
+const OWNER_KEY = 'channelListUser';
 const LOG_CONTEXT = 'DashboardChangeDetectionService';
 const MIN_TEXT_ID_LENGTH = 12;
 const MAX_NUMBER_ID = 9999;
@@ -70,6 +74,11 @@ function countOf(totals: ChannelTotals | null | undefined): number | null {
   return isCount(total) && isCount(deleted) ? total + deleted : null;
 }
 
+/** Whose counters a session keeps: its user name; the empty text for a user without one. */
+function ownerOf(session: User | null): string {
+  return session?.userName ?? '';
+}
+
 /** A refused token ends the session; counting on with it would only repeat the refusal. */
 function endsSession(error: unknown): boolean {
   return error instanceof ServerFailure && error.status === UNAUTHORIZED;
@@ -90,6 +99,7 @@ export class DashboardChangeDetectionService {
   private readonly logger = inject(Logger);
 
   private dashboardService: DashboardService | null = null;
+  private userService: UserService | null = null;
   private lastSynced: Date | null = null;
   private currentMap: ChannelMap | null = null;
   /** Sequence number of the latest reset, and of the reset of each channel. */
@@ -102,17 +112,26 @@ export class DashboardChangeDetectionService {
     return this.dashboardService;
   }
 
+  // The user service starts the reload that runs the detections; resolved at first use as well.
+  private get users(): UserService {
+    this.userService ??= this.injector.get(UserService);
+    return this.userService;
+  }
+
   /**
    * Counts every channel of the dashboards and stores the new counters. A channel whose count
    * fails keeps its stored counters and adds nothing; only a refused session (401) fails the
-   * whole detection, which then rejects with that failure and changes nothing.
+   * whole detection, which then rejects with that failure and changes nothing. The counters
+   * belong to the user whose session wrote them: another user starts without a baseline, and a
+   * detection that ends in another session than it began in records nothing.
    */
   async detectAndRecordDashboardChanges(
     dashboards: readonly Dashboard[],
   ): Promise<ChangeDetectionResult> {
     this.logger.info('detectAndRecordDashboardChanges start ...');
     const startSequence = this.resetSequence;
-    const stored = readStoredMap(this.storage.getObject<unknown>(STORAGE_KEY, {}));
+    const session = this.users.currentUser();
+    const stored = this.storedMapOf(session);
     const counted = new Map<string, { id: Identifier; entry: ChannelCounters }>();
 
     const list: readonly unknown[] = Array.isArray(dashboards) ? dashboards : [];
@@ -181,8 +200,16 @@ export class DashboardChangeDetectionService {
     });
 
     this.logger.info('detectAndRecordDashboardChanges retrieved channel data');
+    if (this.users.currentUser() !== session) {
+      // Its baseline would become the next user's; that session takes its own.
+      this.logger.warn(
+        `${LOG_CONTEXT}: the session changed during the detection - nothing recorded`,
+      );
+      return { channels, changeCount };
+    }
     this.lastSynced = new Date();
     this.currentMap = channels;
+    this.storage.set(OWNER_KEY, ownerOf(session));
     this.storage.setObject(STORAGE_KEY, channels);
     return { channels, changeCount };
   }
@@ -209,6 +236,19 @@ export class DashboardChangeDetectionService {
   initialize(): void {
     this.lastSynced = null;
     this.currentMap = null;
+  }
+
+  /** The stored counters when they are this session's user's; none for another user's. */
+  private storedMapOf(session: User | null): ChannelMap {
+    const owner = this.storage.get(OWNER_KEY, null);
+    const map = readStoredMap(this.storage.getObject<unknown>(STORAGE_KEY, {}));
+    if (owner === ownerOf(session)) return map;
+    if (Object.keys(map).length > 0) {
+      this.logger.info(
+        `${LOG_CONTEXT}: counters of another user dropped - a new baseline is taken`,
+      );
+    }
+    return {};
   }
 
   private entryOf(channelId: unknown): ChannelCounters | undefined {

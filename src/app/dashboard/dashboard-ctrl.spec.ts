@@ -250,17 +250,12 @@ describe('DashboardCtrl', () => {
   });
 
   describe('background reload', () => {
-    it('follows a reload behind another screen without touching its bar', async () => {
+    it('shows the reloaded dashboard in view under the overlay while the screen is in front', async () => {
       await enter();
-      ctrl.ionViewWillLeave();
-      const channelItem: ShellBarItem = { kind: 'dashboard' };
-      shellBar.show(channelItem);
       const former = inView();
-
       const reloaded = records(3, ' (new)');
       addedCounts.set('c1a', 7);
       events.broadcast('dashboards.reloaded', { data: reloaded });
-      expect(ctrl.dashboards()).toBe(reloaded);
       await pass(0);
       expect(overlay).toBe(true);
       await pass(199);
@@ -272,6 +267,27 @@ describe('DashboardCtrl', () => {
       expect(overlay).toBe(true);
       await pass(1);
       expect(overlay).toBe(false);
+    });
+
+    it('follows a reload behind another screen without its overlay or its bar', async () => {
+      await enter();
+      ctrl.ionViewWillLeave();
+      const channelItem: ShellBarItem = { kind: 'dashboard' };
+      shellBar.show(channelItem);
+      app.showLoading.mockClear();
+      app.hideLoading.mockClear();
+
+      const reloaded = records(3, ' (new)');
+      addedCounts.set('c1a', 7);
+      events.broadcast('dashboards.reloaded', { data: reloaded });
+      expect(ctrl.dashboards()).toBe(reloaded);
+      await pass(0);
+      expect(inView()).toBe(reloaded[0]);
+      expect(inView().channels[0]!.channelCount).toBe(7);
+      await pass(1000);
+      // The other screen's own overlay is not the dashboard's to hide either.
+      expect(app.showLoading).not.toHaveBeenCalled();
+      expect(app.hideLoading).not.toHaveBeenCalled();
       expect(shellBar.startItem()).toBe(channelItem);
 
       // The channel screen leaves; the screen's load is still under way when it is in view.

@@ -3,7 +3,9 @@ import {
   Component,
   CUSTOM_ELEMENTS_SCHEMA,
   ElementRef,
+  Injector,
   OnDestroy,
+  afterNextRender,
   computed,
   effect,
   inject,
@@ -29,6 +31,7 @@ import {
   tilePicture,
 } from './dashboard-tiles';
 import { jsonText } from '../util/log-text';
+import { PageStep, focusPageHeading, holdsFocus, listenForPageKeys } from '../util/page-keys';
 
 registerSwiper();
 
@@ -56,6 +59,8 @@ export class DashboardCtrl implements OnDestroy {
   private readonly shellBar = inject(ShellBar);
   private readonly logger = this.application.getLogger('DashboardCtrl');
   private readonly slidesRef = viewChild<ElementRef<SwiperContainer>>('slides');
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly injector = inject(Injector);
 
   readonly dashboards = signal<ScreenDashboard[] | null>(null);
   readonly dashboard = signal<ScreenDashboard | Record<string, never> | null>(null);
@@ -67,12 +72,16 @@ export class DashboardCtrl implements OnDestroy {
   private readonly neighboursWanted = signal(false);
   private slides: SwiperContainer | null = null;
   private barItem: ShellBarItem = null;
-  // Background reloads go on while another screen is in front; its bar is not this screen's.
+  // Background reloads go on while another screen is in front; its bar is not this screen's,
+  // nor is the loading overlay.
   // Only a finished entry counts: a swipe back that is given up enters nothing.
   private active = false;
   // The slider is set up when the first view has settled, or at once when it is made later.
   private slidesWanted = false;
   private readonly stopListening: () => void;
+  private stopPageKeys: (() => void) | null = null;
+  // The page that takes the focus once it is in view: the focus was on the page the keys left.
+  private pageFocusWanted: number | null = null;
 
   // A new list at each revision, so the layout is checked again although the records are the same.
   readonly pages = computed(() => {
@@ -141,11 +150,14 @@ export class DashboardCtrl implements OnDestroy {
   ionViewWillLeave(): void {
     this.active = false;
     this.shellBar.clear(this.barItem);
+    this.stopPageKeys?.();
+    this.stopPageKeys = null;
   }
 
   ionViewDidEnter(): void {
     this.active = true;
     if (this.barItem) this.shellBar.show(this.barItem);
+    this.stopPageKeys ??= listenForPageKeys(this.host.nativeElement, (step) => this.stepPage(step));
   }
 
   viewChannel(channel: TileChannel, position: number): void {
@@ -162,6 +174,7 @@ export class DashboardCtrl implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopListening();
+    this.stopPageKeys?.();
     this.shellBar.clear(this.barItem);
   }
 
@@ -211,16 +224,45 @@ export class DashboardCtrl implements OnDestroy {
         requestAnimationFrame(() => setTimeout(() => this.neighboursWanted.set(true)));
       }
     };
-    if (withOverlay && !dashboard.dashboardShown) {
+    // Over another screen the overlay would cover what the user reads or types, and eat taps.
+    if (withOverlay && this.active && !dashboard.dashboardShown) {
       dashboard.dashboardShown = true;
       this.application.showLoading(true);
       setTimeout(() => {
         apply();
-        setTimeout(() => this.application.hideLoading(), OVERLAY_HIDE_MS);
+        setTimeout(() => {
+          this.application.hideLoading();
+          // The overlay holds the focus while it stands and hands it back when it has gone.
+          if (this.pageFocusWanted === position) {
+            void this.application.loadingSettled().then(() => this.focusPageIfWanted(position));
+          }
+        }, OVERLAY_HIDE_MS);
       }, OVERLAY_APPLY_MS);
     } else {
       apply();
+      this.focusPageIfWanted(position);
     }
+  }
+
+  /** A page key moves the slides as a swipe does; at either end there is nowhere to go. */
+  private stepPage(step: PageStep): void {
+    const swiper = this.slides?.swiper;
+    // Until the first view has settled the pages stand still, for keys as for fingers.
+    if (!swiper) return;
+    const target = swiper.activeIndex + step;
+    if (target < 0 || target >= swiper.slides.length) return;
+    this.pageFocusWanted = holdsFocus(this.slides) ? target : null;
+    if (step > 0) swiper.slideNext();
+    else swiper.slidePrev();
+  }
+
+  private focusPageIfWanted(position: number): void {
+    if (this.pageFocusWanted !== position) return;
+    this.pageFocusWanted = null;
+    afterNextRender(
+      { write: () => focusPageHeading(this.slides?.swiper?.slides[position]) },
+      { injector: this.injector },
+    );
   }
 
   private handleSlideChange(position: number): void {

@@ -5,6 +5,9 @@ import { Application } from '../application';
 import type { Preferences } from '../manage/preferences';
 import { PreferencesService } from '../manage/preferences-service';
 import type { Media } from '../picture/media';
+import { MOCK_SETTINGS } from '../../config/mock-settings';
+import { User } from '../user/user';
+import { UserService } from '../user/user-service';
 import { LOG_LEVELS, Logger } from '../util/logger';
 import { Stopwatch } from '../util/stopwatch';
 import { StorageService } from '../util/storage-service';
@@ -94,12 +97,18 @@ function setUp(options: Options = {}): Fixture & { storage: Map<string, unknown>
   );
   const initialize = vi.fn<() => void>();
   const storage = new Map<string, unknown>();
-  if (options.storedChannels) storage.set('channelList', options.storedChannels);
-  const storageFake: Pick<StorageService, 'getObject' | 'setObject'> = {
+  if (options.storedChannels) {
+    storage.set('channelList', options.storedChannels);
+    storage.set('channelListUser', MOCK_SETTINGS.user.userName);
+  }
+  const storageFake: Pick<StorageService, 'get' | 'set' | 'getObject' | 'setObject'> = {
+    get: (key, fallback) => (storage.has(key) ? (storage.get(key) as string) : fallback),
+    set: (key, value) => storage.set(key, value),
     getObject: <T>(key: string, fallback: T) =>
       (storage.has(key) ? structuredClone(storage.get(key)) : fallback) as T,
     setObject: (key, value) => storage.set(key, structuredClone(value)),
   };
+  const mockUser = User.build(MOCK_SETTINGS.user);
 
   TestBed.configureTestingModule({
     providers: [
@@ -112,7 +121,7 @@ function setUp(options: Options = {}): Fixture & { storage: Map<string, unknown>
       { provide: StorageService, useValue: storageFake },
       { provide: DashboardService, useExisting: DashboardServiceMockImpl },
       ...(options.storedChannels
-        ? []
+        ? [{ provide: UserService, useValue: { currentUser: () => mockUser } as UserService }]
         : [
             {
               provide: DashboardChangeDetectionService,
