@@ -4,7 +4,7 @@ import { DEMO_USERS, logIn, swipeLeft } from './support/session';
 import { expectAccessible } from './support/accessibility';
 
 const indicator = (page: Page) => page.locator('.app-page-indicator');
-const DARIO = { name: 'dario', password: 'demo-dario' };
+const DARIO = { name: 'dario@pelko.example', password: 'demo-dario' };
 // anna's own item in the Town hall channel, liked by 3 users, anna among them.
 const FERRY = 'Council approves the new ferry timetable';
 // Tiles of the dashboard in view; a channel may stand on several dashboards.

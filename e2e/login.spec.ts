@@ -258,7 +258,7 @@ test.describe('logging in against the development server', () => {
     const [copied] = (await phoneEffects(page)).clipboard;
 
     const texts = { details, clipboard: copied ?? '', log: consoleLines.join('\n') };
-    expect(texts.log).toContain('Failed logging in [anna]');
+    expect(texts.log).toContain(`Failed logging in [${ANNA.name}]`);
     const found = echoes.flatMap(([form, echo]) =>
       Object.entries(texts)
         .filter(
