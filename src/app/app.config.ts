@@ -19,6 +19,7 @@ import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
 import { AppRouteReuseStrategy } from './app-route-reuse-strategy';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
+import { provideImplementations } from './implementations';
 import { StartUp } from './start-up';
 
 /** Settings of the screen framework, fixed before anything runs. */
@@ -34,6 +35,7 @@ export function createAppConfig(
   return {
     providers: [
       provideBrowserGlobalErrorListeners(),
+      ...provideImplementations(),
       provideIonic({ ...IONIC_CONFIG, ...ionic }),
       { provide: RouteReuseStrategy, useClass: AppRouteReuseStrategy },
       // The start page is chosen by start-up, never by the address that was loaded.

@@ -1,13 +1,10 @@
-import { Injectable, inject } from '@angular/core';
 import type { Media } from './media';
 import type { Picture } from './picture';
-import { PictureServiceDefaultImpl } from './picture-service-default-impl';
 
 /**
  * The captured pictures waiting to be sent, their conversion into attachments, file sizes as
  * text, and the attachment list of the news item being composed. Nothing here ever rejects.
  */
-@Injectable({ providedIn: 'root', useFactory: () => inject(PictureServiceDefaultImpl) })
 export abstract class PictureService {
   /** The whole list, in the order the pictures were added. */
   abstract retrievePictures(): Promise<Picture[]>;

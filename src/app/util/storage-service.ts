@@ -1,11 +1,7 @@
-import { Injectable, inject } from '@angular/core';
-import { StorageServiceLocalImpl } from './storage-service-local-impl';
-
 /**
  * The app's small persistent state. Every operation is synchronous: reads are served from memory,
  * writes change memory at once and reach the phone's storage in order.
  */
-@Injectable({ providedIn: 'root', useFactory: () => inject(StorageServiceLocalImpl) })
 export abstract class StorageService {
   /** The stored text of the key, or the default when the key holds nothing. */
   abstract get(key: string, defaultValue: string | null): string | null;
