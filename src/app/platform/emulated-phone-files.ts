@@ -21,6 +21,7 @@ import {
   fileError,
 } from './emulated-file-store';
 import { EMULATED_PHONE_GLOBAL, EmulatedPhoneRequest } from './emulated-phone-request';
+import { emulatedPlugin } from './emulated-plugin';
 import { FILE_PICKER } from './file-picker';
 import { FILE_SRC } from './file-src';
 import { FILESYSTEM } from './filesystem';
@@ -70,20 +71,6 @@ export interface EmulatedFilesControls {
   putFile(url: string, file: Omit<EmulatedChosenFile, 'name' | 'error'>): string;
   /** A file's content as a data URL, or null when there is no such file. */
   fileContent(url: string): string | null;
-}
-
-/** Fakes whose unemulated members fail loudly, so a test never passes on a call that did nothing. */
-function strict<T extends object>(name: string, members: Partial<T>): T {
-  return new Proxy(members as T, {
-    get(target, property, receiver) {
-      // Angular would take a member named ngOnDestroy for a hook and call it on teardown.
-      if (property === 'ngOnDestroy') return undefined;
-      if (property in target || typeof property === 'symbol' || property === 'then') {
-        return Reflect.get(target, property, receiver) as unknown;
-      }
-      return () => Promise.reject(new Error(`${name}.${String(property)} is not emulated`));
-    },
-  });
 }
 
 const GRANTED = 'granted' as const;
@@ -143,7 +130,7 @@ export function emulatedPhoneFiles(request: EmulatedPhoneRequest): Provider[] {
     return { key, file };
   }
 
-  const filesystem = strict<FilesystemPlugin>('Filesystem', {
+  const filesystem = emulatedPlugin<FilesystemPlugin>('Filesystem', {
     checkPermissions: () => Promise.resolve({ publicStorage: GRANTED }),
     requestPermissions: () => Promise.resolve({ publicStorage: GRANTED }),
     getUri: async ({ path, directory }) => ({ uri: store.uri(store.resolve(path, directory)) }),
@@ -234,14 +221,14 @@ export function emulatedPhoneFiles(request: EmulatedPhoneRequest): Provider[] {
     };
   }
 
-  const camera = strict<CameraPlugin>('Camera', {
+  const camera = emulatedPlugin<CameraPlugin>('Camera', {
     takePhoto: (options) => shot('takePhoto', options),
     chooseFromGallery: async (options) => ({ results: [await shot('chooseFromGallery', options)] }),
     checkPermissions: () => Promise.resolve({ camera: GRANTED, photos: GRANTED }),
     requestPermissions: () => Promise.resolve({ camera: GRANTED, photos: GRANTED }),
   });
 
-  const picker = strict<FilePickerPlugin>('FilePicker', {
+  const picker = emulatedPlugin<FilePickerPlugin>('FilePicker', {
     pickFiles: async (options = {}) => {
       effects.filePickerRequests.push({ ...options });
       const chosen = phone.pickedFiles?.shift();

@@ -4,19 +4,15 @@ import type { AppPlugin } from '@capacitor/app';
 import type { AppLauncherPlugin } from '@capacitor/app-launcher';
 import type { BrowserPlugin } from '@capacitor/browser';
 import type { ClipboardPlugin } from '@capacitor/clipboard';
-import type { DeviceInfo, DevicePlugin } from '@capacitor/device';
+import type { DevicePlugin } from '@capacitor/device';
 import type { KeyboardPlugin } from '@capacitor/keyboard';
-import type {
-  ActionPerformed,
-  LocalNotificationSchema,
-  LocalNotificationsPlugin,
-} from '@capacitor/local-notifications';
+import type { ActionPerformed, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
 import type { ToastPlugin } from '@capacitor/toast';
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
-import type { Attachment, EmailComposerPlugin } from 'capacitor-email-composer';
+import type { EmailComposerPlugin } from 'capacitor-email-composer';
 import { APP_LAUNCHER } from './app-launcher';
 import { APP_PLUGIN } from './app-plugin';
 import { BADGE } from './badge';
@@ -24,7 +20,9 @@ import { BROWSER } from './browser';
 import { CLIPBOARD } from './clipboard';
 import { DEVICE } from './device';
 import { EMAIL_COMPOSER } from './email-composer';
+import type { EmulatedPhoneControls, EmulatedPhoneEffects } from './emulated-phone-effects';
 import { emulatedPhoneFiles } from './emulated-phone-files';
+import { emulatedPlugin } from './emulated-plugin';
 import { EMULATED_PHONE_GLOBAL, EmulatedPhoneRequest } from './emulated-phone-request';
 import { KEYBOARD } from './keyboard';
 import { LOCAL_NOTIFICATIONS } from './local-notifications';
@@ -34,56 +32,7 @@ import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
 import { TOAST } from './toast';
 
-/** A message handed to the mail composer or to WhatsApp. */
-export interface SharedMessage {
-  via: 'email' | 'whatsapp';
-  subject?: string;
-  body: string;
-  to?: string[];
-  cc?: string[];
-  bcc?: string[];
-  attachments?: Attachment[];
-}
-
-/** What the emulated phone did, for a browser test to read. */
-export interface EmulatedPhoneEffects {
-  toasts: { text: string; duration?: string; position?: string }[];
-  notifications: LocalNotificationSchema[];
-  notificationPermission: 'granted' | 'denied' | 'prompt';
-  badge: number;
-  clipboard: string[];
-  openedLinks: { url: string; via: 'browser' | 'system' }[];
-  sharedMessages: SharedMessage[];
-  exits: number;
-  splashHidden: boolean;
-  statusBarStyle: string | null;
-  keyboard: Record<string, unknown>;
-  device: DeviceInfo;
-}
-
-/** The page-side controls of the emulated phone. */
-export interface EmulatedPhoneControls {
-  /** Presses the hardware back button. */
-  pressBackButton(): void;
-  /** Taps the newest local notification. */
-  tapNotification(): void;
-}
-
 type Listener = (payload: unknown) => void;
-
-/**
- * Fakes whose unemulated members fail loudly, so a test never passes on a call that did nothing.
- */
-function plugin<T extends object>(name: string, members: Partial<T>): T {
-  return new Proxy(members as T, {
-    get(target, property, receiver) {
-      if (property in target || typeof property === 'symbol' || property === 'then') {
-        return Reflect.get(target, property, receiver) as unknown;
-      }
-      return () => Promise.reject(new Error(`${name}.${String(property)} is not emulated`));
-    },
-  });
-}
 
 function isWhatsapp(url: string): boolean {
   return /^whatsapp:/i.test(url);
@@ -151,7 +100,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       { provide: PHONE_BRIDGE, useValue: bridge },
       {
         provide: TOAST,
-        useValue: plugin<ToastPlugin>('Toast', {
+        useValue: emulatedPlugin<ToastPlugin>('Toast', {
           show: (options) => {
             effects.toasts.push({ ...options });
             return Promise.resolve();
@@ -160,7 +109,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       },
       {
         provide: LOCAL_NOTIFICATIONS,
-        useValue: plugin<LocalNotificationsPlugin>('LocalNotifications', {
+        useValue: emulatedPlugin<LocalNotificationsPlugin>('LocalNotifications', {
           schedule: (options) => {
             effects.notifications.push(...options.notifications);
             return Promise.resolve({
@@ -178,7 +127,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       },
       {
         provide: BADGE,
-        useValue: plugin<BadgePlugin>('Badge', {
+        useValue: emulatedPlugin<BadgePlugin>('Badge', {
           set: ({ count }) => {
             effects.badge = count;
             return Promise.resolve();
@@ -195,7 +144,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       },
       {
         provide: CLIPBOARD,
-        useValue: plugin<ClipboardPlugin>('Clipboard', {
+        useValue: emulatedPlugin<ClipboardPlugin>('Clipboard', {
           write: (options) => {
             effects.clipboard.push(String(options.string ?? options.url ?? ''));
             return Promise.resolve();
@@ -206,7 +155,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       },
       {
         provide: BROWSER,
-        useValue: plugin<BrowserPlugin>('Browser', {
+        useValue: emulatedPlugin<BrowserPlugin>('Browser', {
           open: ({ url }) => {
             effects.openedLinks.push({ url, via: 'browser' });
             return Promise.resolve();
@@ -215,7 +164,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       },
       {
         provide: APP_LAUNCHER,
-        useValue: plugin<AppLauncherPlugin>('AppLauncher', {
+        useValue: emulatedPlugin<AppLauncherPlugin>('AppLauncher', {
           // Web pages open in the system browser; WhatsApp only where the test installed it.
           canOpenUrl: ({ url }) =>
             Promise.resolve({
@@ -235,7 +184,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       },
       {
         provide: EMAIL_COMPOSER,
-        useValue: plugin<EmailComposerPlugin>('EmailComposer', {
+        useValue: emulatedPlugin<EmailComposerPlugin>('EmailComposer', {
           hasAccount: () => Promise.resolve({ hasAccount: true }),
           open: (options = {}) => {
             const { subject, body, to, cc, bcc, attachments } = options;
@@ -254,7 +203,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       },
       {
         provide: APP_PLUGIN,
-        useValue: plugin<AppPlugin>('App', {
+        useValue: emulatedPlugin<AppPlugin>('App', {
           exitApp: () => {
             effects.exits += 1;
             return Promise.resolve();
@@ -263,14 +212,14 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       },
       {
         provide: DEVICE,
-        useValue: plugin<DevicePlugin>('Device', {
+        useValue: emulatedPlugin<DevicePlugin>('Device', {
           getInfo: () => Promise.resolve(effects.device),
           getId: () => Promise.resolve({ identifier: 'emulated-device' }),
         }),
       },
       {
         provide: SPLASH_SCREEN,
-        useValue: plugin<SplashScreenPlugin>('SplashScreen', {
+        useValue: emulatedPlugin<SplashScreenPlugin>('SplashScreen', {
           hide: () => {
             effects.splashHidden = true;
             return Promise.resolve();
@@ -280,7 +229,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       },
       {
         provide: STATUS_BAR,
-        useValue: plugin<StatusBarPlugin>('StatusBar', {
+        useValue: emulatedPlugin<StatusBarPlugin>('StatusBar', {
           setStyle: ({ style }) => {
             effects.statusBarStyle = style;
             return Promise.resolve();
@@ -289,7 +238,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       },
       {
         provide: KEYBOARD,
-        useValue: plugin<KeyboardPlugin>('Keyboard', {
+        useValue: emulatedPlugin<KeyboardPlugin>('Keyboard', {
           setAccessoryBarVisible: ({ isVisible }) => {
             effects.keyboard['accessoryBarVisible'] = isVisible;
             return Promise.resolve();
@@ -303,7 +252,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       {
         // Kept in sessionStorage so an emulated restart (a reload) finds the token again.
         provide: SECURE_STORAGE,
-        useValue: plugin<SecureStoragePlugin>('SecureStorage', {
+        useValue: emulatedPlugin<SecureStoragePlugin>('SecureStorage', {
           get: (key: string) => Promise.resolve(sessionStorage.getItem(secureKey(key))),
           set: (key: string, data: unknown) => {
             sessionStorage.setItem(secureKey(key), String(data));
