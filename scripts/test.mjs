@@ -1,6 +1,6 @@
-// Runs every check: the linter, the import rules, the format check, the unit and server tests,
-// then the browser tests against fresh production builds in folders of their own
-// (scripts/e2e-builds.mjs).
+// Runs every check: the linter, the import rules, the file lengths, the format check, the unit
+// and server tests, then the browser tests against fresh production builds in folders of their
+// own (scripts/e2e-builds.mjs).
 import { spawnSync } from 'node:child_process';
 import { E2E_BUILDS, e2eBuildArgs } from './e2e-builds.mjs';
 
@@ -10,6 +10,7 @@ const build = 'scripts/build-app.mjs';
 const steps = [
   ['lint', 'npx', ['ng', 'lint']],
   ['dependency rules', node, ['scripts/dependency-rules.mjs']],
+  ['file lengths', node, ['scripts/file-lengths.mjs']],
   ['format check', 'npx', ['prettier', '--check', '.']],
   ['unit tests', 'npx', ['ng', 'test', '--watch=false']],
   ['server tests', 'npx', ['vitest', 'run', '--config', 'server/vitest.config.ts']],

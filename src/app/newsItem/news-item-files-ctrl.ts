@@ -40,6 +40,8 @@ import { ReadFailure, describeFile, readDataUrl } from './read-data-url';
 
 const NO_FILES = 'pictures.manage-files.no-files-yet';
 
+// Long file: the three ways of adding a file (Android's picker, iOS's file input, the browser's
+// chooser) are short each and share the screen's list, limits and upload in progress.
 /** The attachments of the news item being composed: added from the phone, removed, shown. */
 @Component({
   selector: 'app-news-item-files',

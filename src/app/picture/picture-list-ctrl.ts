@@ -34,6 +34,8 @@ import { PictureService } from './picture-service';
 type CropSaveCallback = (croppedImage?: string) => void;
 type CropCancelCallback = () => void;
 
+// Long file: a capture runs through the camera, the crop dialog, the file moves and their failures;
+// each step is short, and they share the one capture in progress.
 /**
  * The capture screen: the pictures waiting to be sent, new ones from the camera or the photo
  * library cropped to a square, and the way on to the send form (or, in Sundo, the send itself).
