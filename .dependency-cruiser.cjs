@@ -17,10 +17,6 @@ const KNOWN_CYCLE_FILES = [
   'src/app/user/user-service.ts',
 ];
 
-// Files below util/ or platform/ that still import from above; delete a line once its file
-// imports only from its own level.
-const KNOWN_UPWARD_IMPORTS = [];
-
 const lowerLevels = '^src/(config|app/platform|app/util)/';
 // Everything of the app above util/ and platform/: the feature folders and src/app/*.ts.
 const aboveLowerLevels = '^src/app/(?!platform/|util/)';
@@ -45,7 +41,7 @@ module.exports = {
       name: 'lower-levels-import-nothing-above',
       comment: 'config/, platform/ and util/ serve every feature and so know none of them.',
       severity: 'error',
-      from: { path: lowerLevels, pathNot: ['[.]spec[.]ts$', paths(KNOWN_UPWARD_IMPORTS)] },
+      from: { path: lowerLevels, pathNot: '[.]spec[.]ts$' },
       to: { path: aboveLowerLevels },
     },
     {
