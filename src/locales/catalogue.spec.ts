@@ -158,13 +158,12 @@ describe('message catalogues', () => {
 const APP_DIR = 'src/app';
 
 // Dotted names in the code that share a group's first segment but are not message keys:
-// the app-wide events and the state-bag entry of the dashboard screen.
+// the app-wide events.
 const NOT_MESSAGE_KEYS = new Set([
   'newsItem.visited',
   'newsItem.deleted',
   'newsItem.updated',
   'newsItem.changed',
-  'dashboard.dontResetDashboard',
 ]);
 
 // A whole quoted literal, or the fixed head of a template literal such as `newsItem.share.${name}`.

@@ -3,6 +3,7 @@ import { ActivatedRoute } from '@angular/router';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { DashboardChangeDetectionService } from '../dashboard/dashboard-change-detection-service';
+import { DashboardNavigationService } from '../dashboard/dashboard-navigation-service';
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { Channel, ChannelPage, Identifier, NewsItem } from '../dashboard/server-records';
 import { MemoryStorage } from '../testing/memory-storage';
@@ -34,7 +35,6 @@ describe('ChannelCtrl', () => {
   let info: string[];
   let errors: string[];
   let app: {
-    setState: ReturnType<typeof vi.fn>;
     showToast: ReturnType<typeof vi.fn>;
     showConfirm: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
     hideLoading: ReturnType<typeof vi.fn>;
@@ -69,7 +69,6 @@ describe('ChannelCtrl', () => {
       error: (message) => errors.push(String(message)),
     };
     app = {
-      setState: vi.fn(),
       showToast: vi.fn(() => Promise.resolve()),
       showConfirm: vi.fn(() => Promise.resolve(true)),
       hideLoading: vi.fn(),
@@ -153,7 +152,7 @@ describe('ChannelCtrl', () => {
   describe('entering', () => {
     it('keeps the dashboard the user left and heads the list with the current channel', () => {
       ctrl.ionViewWillEnter();
-      expect(app.setState).toHaveBeenCalledWith('dashboard.dontResetDashboard', 'yes');
+      expect(TestBed.inject(DashboardNavigationService).takeKeepCurrent()).toBe(true);
       expect(ctrl.channel()).toBe(WEATHER);
     });
 

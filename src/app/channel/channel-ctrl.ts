@@ -19,6 +19,7 @@ import { trashOutline } from 'ionicons/icons';
 import { AppEventName, AppEventPayloads, AppEvents } from '../app-events';
 import { Application } from '../application';
 import { DashboardChangeDetectionService } from '../dashboard/dashboard-change-detection-service';
+import { DashboardNavigationService } from '../dashboard/dashboard-navigation-service';
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { Channel } from '../dashboard/server-records';
 import { CachedSrcDirective } from '../util/cached-src-directive';
@@ -69,6 +70,7 @@ export class ChannelCtrl {
   private readonly application = inject(Application);
   private readonly dashboardService = inject(DashboardService);
   private readonly changeDetection = inject(DashboardChangeDetectionService);
+  private readonly dashboardNavigation = inject(DashboardNavigationService);
   private readonly newsItems = inject(NewsItemService);
   private readonly events = inject(AppEvents);
   private readonly route = inject(ActivatedRoute);
@@ -134,7 +136,7 @@ export class ChannelCtrl {
   ionViewWillEnter(): void {
     this.logger.debug('beforeEnter start ...');
     // Coming back from a channel shows the dashboard the user left, not the landing one.
-    this.application.setState('dashboard.dontResetDashboard', 'yes');
+    this.dashboardNavigation.keepCurrentOnReturn(true);
     // The address carries the id as text; the channel the dashboard opened has it as the server
     // sent it, which the list hands on to the pager, the removal and the edit form.
     const current = this.dashboardService.getCurrentChannel();
