@@ -22,7 +22,6 @@ import { DashboardNavigationService } from '../dashboard/dashboard-navigation-se
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { Channel, Identifier } from '../dashboard/server-records';
 import { CachedSrcDirective } from '../util/cached-src-directive';
-import { jsonText } from '../util/log-text';
 import { ChannelStore, PageReader, itemCountText, routeChannelId } from './channel-store';
 import {
   INITIAL_ROWS,
@@ -36,7 +35,7 @@ import {
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemService } from './news-item-service';
 import { PagerList } from './pager-list';
-import { removalFailureMessage } from './removal-failure';
+import { NewsItemRemoval } from './news-item-removal';
 
 /** One rendered row: the item, its position in the whole list, and whether it shows as new. */
 export interface ChannelRow {
@@ -73,6 +72,7 @@ export class ChannelCtrl {
   private readonly dashboardNavigation = inject(DashboardNavigationService);
   private readonly newsItems = inject(NewsItemService);
   private readonly pagerList = inject(PagerList);
+  private readonly removal = inject(NewsItemRemoval);
   private readonly route = inject(ActivatedRoute);
   private readonly logger = this.application.getLogger('ChannelCtrl');
   private readonly content = viewChild(IonContent);
@@ -182,26 +182,7 @@ export class ChannelCtrl {
   }
 
   async removeItem(item: DisplayedNewsItem): Promise<void> {
-    const confirmed = await this.application
-      .showConfirm('channel.remove-item', 'button.yes', 'button.no', true)
-      .catch((error: unknown) => {
-        this.logger.error('Error asking to remove news item: ' + jsonText(error));
-        return false;
-      });
-    if (!confirmed) return;
-    const store = this.store();
-    try {
-      await this.dashboardService.deleteNewsItem(store.channelId, item.id);
-    } catch (error) {
-      this.logger.error('Error removing news item: ' + jsonText(error));
-      this.application.hideLoading();
-      void this.application.showToast(removalFailureMessage(error), true);
-      return;
-    }
-    void this.newsItems.unbookmarkNewsItem(item.id);
-    // The list may have moved while the question was open; the item's id decides.
-    if (store.remove(item.id) === true) void this.application.showToast('channel.no-items', true);
-    this.scheduleFillCheck();
+    if (await this.removal.remove(this.store(), item, this.logger)) this.scheduleFillCheck();
   }
 
   private async watchScrolling(): Promise<void> {

@@ -455,6 +455,15 @@ describe('NewsItemCtrl', () => {
       expect(dashboards.deleteNewsItem).toHaveBeenCalledWith(41, 2);
     });
 
+    it('removes nothing when the question cannot be shown, and logs why', async () => {
+      app.showConfirm.mockRejectedValueOnce('no overlay');
+      await enter(await channelList(2));
+      await ctrl.removeItem(ctrl.item()!);
+      expect(logger.error).toHaveBeenCalledWith('Error asking to remove news item: "no overlay"');
+      expect(dashboards.deleteNewsItem).not.toHaveBeenCalled();
+      expect([nav.back.mock.calls.length, ctrl.items().length]).toEqual([0, 2]);
+    });
+
     it('does nothing when the user says no', async () => {
       app.showConfirm.mockResolvedValueOnce(false);
       await enter(await channelList(2));

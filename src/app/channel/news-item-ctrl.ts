@@ -46,7 +46,7 @@ import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemService } from './news-item-service';
 import { NewsItemShare } from './news-item-share';
 import { PagerList } from './pager-list';
-import { removalFailureMessage } from './removal-failure';
+import { NewsItemRemoval } from './news-item-removal';
 
 registerSwiper();
 
@@ -78,6 +78,7 @@ export class NewsItemCtrl {
   private readonly nav = inject(NavController);
   private readonly sharing = inject(NewsItemShare);
   private readonly pagerList = inject(PagerList);
+  private readonly removal = inject(NewsItemRemoval);
   private readonly logger = this.application.getLogger('NewsItemCtrl');
   private readonly slidesRef = viewChild<ElementRef<SwiperContainer>>('slides');
 
@@ -323,27 +324,7 @@ export class NewsItemCtrl {
   }
 
   async removeItem(item: DisplayedNewsItem): Promise<void> {
-    const confirmed = await this.application.showConfirm(
-      'channel.remove-item',
-      'button.yes',
-      'button.no',
-      true,
-    );
-    if (!confirmed) return;
-    const store = this.store();
-    try {
-      await this.dashboardService.deleteNewsItem(store.channelOf(item), item.id);
-    } catch (error) {
-      this.logger.error('Error removing news item: ' + jsonText(error));
-      this.application.hideLoading();
-      void this.application.showToast(removalFailureMessage(error), true);
-      return;
-    }
-    void this.newsItems.unbookmarkNewsItem(item.id);
-    // The channel screen behind tells of its emptied list as its own removals do.
-    if (store.remove(item.id) === true && store.channelId !== null) {
-      void this.application.showToast('channel.no-items', true);
-    }
+    if (!(await this.removal.remove(this.store(), item, this.logger))) return;
     void this.nav.back();
     void this.application.showToast('channel.item-was-removed', true);
   }
