@@ -99,13 +99,6 @@ async function overlappingButtons(buttons: Locator): Promise<string[]> {
 }
 
 /** The ids that the channel screen was told were visited, in order. */
-function visitedIds(lines: string[]): number[] {
-  return lines.flatMap((line) => {
-    const match = /ON newsItem\.visited start, .*"newsItemId":(\d+)/.exec(line);
-    return match ? [Number(match[1])] : [];
-  });
-}
-
 /** The starts of the page requests for a channel; the background counts ask for no items. */
 function pageRequests(page: Page, channelId: number): number[] {
   const starts: number[] = [];
@@ -123,24 +116,28 @@ for (const [mode, phone] of MODES) {
   test.describe(`the news item screen ${mode}`, () => {
     test.use({ phone });
 
-    test('opens at the tapped item, tells the list of each item swiped to once, and the list shows them read', async ({
+    test('opens at the tapped item, and the list shows the items swiped to read, not their neighbours', async ({
       page,
       devServer,
       secrets,
-      consoleLines,
     }) => {
       await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
       // The dashboards have loaded, and with them the last change check.
       await expect(page.locator('.app-page-indicator')).toHaveText('1 / 3');
       devServer.addItems(WEATHER, {
-        items: [{ title: 'Fresh 3' }, { title: 'Fresh 2' }, { title: 'Fresh 1' }],
+        items: [
+          { title: 'Fresh 4' },
+          { title: 'Fresh 3' },
+          { title: 'Fresh 2' },
+          { title: 'Fresh 1' },
+        ],
       });
       await openChannel(page, 'Weather', WEATHER);
       await expect(channelRows(page).first()).toBeVisible();
       const titles = (await channelRows(page).locator('.channel-item-title').allTextContents())
-        .slice(0, 3)
+        .slice(0, 4)
         .map((title) => title.trim());
-      expect([...titles].sort()).toEqual(['Fresh 1', 'Fresh 2', 'Fresh 3']);
+      expect([...titles].sort()).toEqual(['Fresh 1', 'Fresh 2', 'Fresh 3', 'Fresh 4']);
       const summary = (title: string) => channelRow(page, title).locator('.channel-item-summary');
       for (const title of titles) await expect(summary(title)).toHaveCSS('font-weight', '700');
 
@@ -154,17 +151,14 @@ for (const [mode, phone] of MODES) {
       await swipe(page, 'previous');
       await expect(onShow(page).getByRole('heading', { name: titles[1] })).toBeVisible();
       await expect(page.locator('app-news-item .news-item-page')).toHaveCount(3);
-      // Opening counts as no visit; each swipe as exactly one, also back to an item seen before.
-      await expect.poll(() => visitedIds(consoleLines).length).toBe(3);
-      await page.waitForTimeout(300);
-      const [second, third, again] = visitedIds(consoleLines);
-      expect(second).not.toBe(third);
-      expect(again).toBe(second);
 
       await goBack(page, phone);
       await expect(page).toHaveURL(/\/app\/auth\/channel\?channelId=6$/);
-      for (const title of titles) await expect(summary(title)).toHaveCSS('font-weight', '400');
-      expect(visitedIds(consoleLines)).toHaveLength(3);
+      // The fourth was rendered beside the third, never shown.
+      for (const title of titles.slice(0, 3)) {
+        await expect(summary(title)).toHaveCSS('font-weight', '400');
+      }
+      await expect(summary(titles[3]!)).toHaveCSS('font-weight', '700');
     });
 
     test('fetches the next page on the last slide of the loaded list, behind the overlay', async ({
@@ -197,9 +191,9 @@ for (const [mode, phone] of MODES) {
       expect(await activeIndex(page)).toBe(loaded);
       await expect(page.locator('app-news-item .news-item-page')).toHaveCount(3);
 
-      // The list the pager was given does not grow.
+      // The channel's list is the one the pager extended, and goes on after it.
       await goBack(page, phone);
-      await expect(channelRows(page).first()).toHaveAttribute('aria-setsize', String(loaded));
+      await expect(channelRows(page).first()).toHaveAttribute('aria-setsize', String(loaded + 10));
     });
 
     test('likes and unlikes, bookmarks and unbookmarks the item on show', async ({

@@ -18,7 +18,7 @@ describe('AppEvents', () => {
     const other = vi.fn();
     events.on('dashboards.changed', first);
     events.on('dashboards.changed', second);
-    events.on('newsItem.deleted', other);
+    events.on('newsItem.changed', other);
 
     events.broadcast('dashboards.changed', { changeCount: 2 });
 
@@ -30,11 +30,11 @@ describe('AppEvents', () => {
   it('stops delivering to a listener once it is removed, even from inside a broadcast', () => {
     const { events } = setUp();
     const later = vi.fn();
-    const off = events.on('newsItem.visited', () => off());
-    events.on('newsItem.visited', later);
+    const off = events.on('newsItem.changed', () => off());
+    events.on('newsItem.changed', later);
 
-    events.broadcast('newsItem.visited', { newsItemId: 1 });
-    events.broadcast('newsItem.visited', { newsItemId: 2 });
+    events.broadcast('newsItem.changed', { newsItemId: 1 });
+    events.broadcast('newsItem.changed', { newsItemId: 2 });
 
     expect(later).toHaveBeenCalledTimes(2);
   });

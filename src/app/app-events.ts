@@ -1,13 +1,9 @@
 import { ErrorHandler, Injectable, inject } from '@angular/core';
-import type { NewsItem } from './channel/news-item';
 
 /** The app-wide events and their payloads. */
 export interface AppEventPayloads {
   'dashboards.changed': { changeCount: number };
   'dashboards.reloaded': { data: unknown[] };
-  'newsItem.visited': { newsItemId: string | number };
-  'newsItem.deleted': { newsItemId: string | number };
-  'newsItem.updated': { newsItemId: string | number; newsItem: NewsItem };
   'newsItem.changed': { newsItemId: string | number };
 }
 

@@ -10,6 +10,7 @@ import type { ToastPlugin } from '@capacitor/toast';
 import { Subscription } from 'rxjs';
 import { SETTINGS } from '../config/settings';
 import { Application } from './application';
+import { DashboardNavigationService } from './dashboard/dashboard-navigation-service';
 import { APP_LAUNCHER } from './platform/app-launcher';
 import { APP_PLUGIN } from './platform/app-plugin';
 import { BROWSER } from './platform/browser';
@@ -120,17 +121,6 @@ describe('Application state', () => {
 
     expect(app.navigatedViaBackButton()).toBe(true);
     expect(app.navigatedViaBackButton()).toBe(false);
-  });
-
-  it('keeps state values for getState and removes them only with getAndClearState', () => {
-    const { app } = setUp();
-    app.setState('dashboard.dontResetDashboard', 'yes');
-
-    expect(app.getAndClearState('never.set')).toBeNull();
-    expect(app.getState('dashboard.dontResetDashboard')).toBe('yes');
-    expect(app.getState('dashboard.dontResetDashboard')).toBe('yes');
-    expect(app.getAndClearState('dashboard.dontResetDashboard')).toBe('yes');
-    expect(app.getAndClearState('dashboard.dontResetDashboard')).toBeNull();
   });
 
   it('empties the message slot when it is read', () => {
@@ -492,11 +482,12 @@ describe('Application navigation', () => {
 
   it('marks the dashboard to be reset and rebuilds it, without a log line', async () => {
     const { app, nav, lines } = setUp();
-    app.setState('dashboard.dontResetDashboard', 'yes');
+    const navigation = TestBed.inject(DashboardNavigationService);
+    navigation.keepCurrentOnReturn(true);
 
     await app.gotoDashboardPage();
 
-    expect(app.getState('dashboard.dontResetDashboard')).toBe('no');
+    expect(navigation.takeKeepCurrent()).toBe(false);
     expect(nav.navigateRoot).toHaveBeenCalledWith(
       ['/app/auth/dashboard', { reload: expect.any(String) }],
       { queryParams: {}, animated: false },

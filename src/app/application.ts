@@ -13,6 +13,7 @@ import { APP_PLUGIN } from './platform/app-plugin';
 import { BROWSER } from './platform/browser';
 import { PHONE_BRIDGE } from './platform/phone-bridge';
 import { TOAST } from './platform/toast';
+import { DashboardNavigationService } from './dashboard/dashboard-navigation-service';
 import { ROUTE_PATHS, RouteName, RouteParams } from './route-names';
 import { UserService } from './user/user-service';
 import { Logger, NamedLogger } from './util/logger';
@@ -34,7 +35,7 @@ export type DateInput = Date | number | string;
 
 /**
  * The one service every screen uses for what is not its own business: navigation, overlays,
- * toasts, pop-ups, the state bag, paired log lines, formatting and the edition tests.
+ * toasts, pop-ups, paired log lines, formatting and the edition tests.
  */
 @Injectable({ providedIn: 'root' })
 export class Application {
@@ -51,11 +52,11 @@ export class Application {
   private readonly browser = inject(BROWSER);
   private readonly appLauncher = inject(APP_LAUNCHER);
   private readonly appPlugin = inject(APP_PLUGIN);
+  private readonly dashboardNavigation = inject(DashboardNavigationService);
 
   private deviceReady = false;
   private platformReady = false;
   private message: unknown = null;
-  private readonly state = new Map<string, unknown>();
   private backButtonRegistration: Subscription | null = null;
   private backNavigation = false;
   private reloads = 0;
@@ -154,7 +155,7 @@ export class Application {
   }
 
   gotoDashboardPage(): Promise<boolean> {
-    this.setState('dashboard.dontResetDashboard', 'no');
+    this.dashboardNavigation.keepCurrentOnReturn(false);
     return this.gotoPage('app.auth.dashboard', {}, true, false, false, true);
   }
 
@@ -299,22 +300,6 @@ export class Application {
 
   notImplemented(): Promise<void> {
     return this.showAlert('Functionality not implemented yet', 'OK');
-  }
-
-  // Named values handed between screens
-
-  setState(key: string, value: unknown): void {
-    this.state.set(key, value);
-  }
-
-  getState(key: string): unknown {
-    return this.state.has(key) ? this.state.get(key) : null;
-  }
-
-  getAndClearState(key: string): unknown {
-    const value = this.getState(key);
-    this.state.delete(key);
-    return value;
   }
 
   setMessage(value: unknown): void {

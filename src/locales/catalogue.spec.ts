@@ -158,14 +158,8 @@ describe('message catalogues', () => {
 const APP_DIR = 'src/app';
 
 // Dotted names in the code that share a group's first segment but are not message keys:
-// the app-wide events and the state-bag entry of the dashboard screen.
-const NOT_MESSAGE_KEYS = new Set([
-  'newsItem.visited',
-  'newsItem.deleted',
-  'newsItem.updated',
-  'newsItem.changed',
-  'dashboard.dontResetDashboard',
-]);
+// the app-wide event of a saved edit.
+const NOT_MESSAGE_KEYS = new Set(['newsItem.changed']);
 
 // A whole quoted literal, or the fixed head of a template literal such as `newsItem.share.${name}`.
 const LITERAL = /(['"`])([A-Za-z0-9.-]+)\1|`([A-Za-z0-9.-]+\.)\$\{/g;
@@ -206,7 +200,7 @@ describe('message keys used by the app', () => {
       app.showToast('pictures.add-data-and-send-form.add-data-success', true);
       translate.get(['newsItem.share.' + name, \`exit-popup.\${name}\`]);
       <ion-label>{{ "login.keep-me-logged-in" | translate }}</ion-label>
-      events.broadcast('newsItem.visited', { newsItemId });
+      events.broadcast('newsItem.changed', { newsItemId });
       events.on('dashboards.changed', listener);
       templateUrl: './channel.html', import('./dashboard/dashboard-ctrl');
       <img [appCachedSrc]="channel.channelImage" />

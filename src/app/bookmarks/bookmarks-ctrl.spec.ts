@@ -2,6 +2,7 @@ import { TestBed } from '@angular/core/testing';
 import { Application } from '../application';
 import type { DisplayedNewsItem } from '../channel/news-item-properties';
 import { NewsItemService } from '../channel/news-item-service';
+import { PagerList } from '../channel/pager-list';
 import { ShellBar } from '../shell-bar';
 import { MemoryStorage } from '../testing/memory-storage';
 import { UserService } from '../user/user-service';
@@ -129,9 +130,13 @@ describe('BookmarksCtrl', () => {
 
     await ctrl.viewItem(1);
 
-    const data = items.getNewsItemData();
-    expect(data).toEqual({ items: ctrl.items(), index: 1 });
-    expect(data.items).toBe(ctrl.items());
+    const pager = TestBed.inject(PagerList);
+    expect(pager.store?.items()).toBe(ctrl.items());
+    expect([pager.index, pager.store?.channelId, pager.store?.moreData()]).toEqual([
+      1,
+      null,
+      false,
+    ]);
     expect(items.getNewsItem()?.id).toBe(2);
     expect(app.gotoPage).toHaveBeenCalledWith('app.auth.newsItem');
   });

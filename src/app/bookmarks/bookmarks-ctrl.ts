@@ -5,10 +5,12 @@ import { IonList } from '@ionic/angular/ion-list';
 import { TranslatePipe } from '@ngx-translate/core';
 import { Application } from '../application';
 import type { Bookmark } from '../channel/news-item-service';
+import { ChannelStore } from '../channel/channel-store';
 import { NewsItemService } from '../channel/news-item-service';
+import { PagerList } from '../channel/pager-list';
 import { ShellBar, ShellBarItem } from '../shell-bar';
 import { CachedSrcDirective } from '../util/cached-src-directive';
-import { bookmarkSecondLine, bookmarksHandOff } from './bookmarks-rows';
+import { bookmarkSecondLine } from './bookmarks-rows';
 
 /** The news items bookmarked on this phone; each opens in the pager. */
 @Component({
@@ -22,6 +24,7 @@ import { bookmarkSecondLine, bookmarksHandOff } from './bookmarks-rows';
 export class BookmarksCtrl {
   private readonly application = inject(Application);
   private readonly newsItems = inject(NewsItemService);
+  private readonly pagerList = inject(PagerList);
   private readonly logger = this.application.getLogger('BookmarksCtrl');
 
   private readonly shellBar = inject(ShellBar);
@@ -44,7 +47,9 @@ export class BookmarksCtrl {
   }
 
   viewItem(index: number): Promise<boolean> {
-    this.newsItems.setNewsItemData(bookmarksHandOff(this.items() ?? [], index));
+    // A list without a channel: the pager fetches no further items and removes an item through
+    // the channel stored with its bookmark.
+    this.pagerList.open(ChannelStore.ofItems(this.items() ?? []), index);
     return this.application.gotoPage('app.auth.newsItem');
   }
 

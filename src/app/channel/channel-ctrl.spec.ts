@@ -1,8 +1,8 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { ActivatedRoute } from '@angular/router';
-import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { DashboardChangeDetectionService } from '../dashboard/dashboard-change-detection-service';
+import { DashboardNavigationService } from '../dashboard/dashboard-navigation-service';
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { Channel, ChannelPage, Identifier, NewsItem } from '../dashboard/server-records';
 import { MemoryStorage } from '../testing/memory-storage';
@@ -10,8 +10,10 @@ import { UserService } from '../user/user-service';
 import type { LogMethod, NamedLogger } from '../util/logger';
 import { StorageService } from '../util/storage-service';
 import { ChannelCtrl } from './channel-ctrl';
+import type { ChannelStore } from './channel-store';
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemService } from './news-item-service';
+import { PagerList } from './pager-list';
 
 const ANNA = 1;
 const LAST_SYNCED = new Date('2026-03-01T12:00:00Z');
@@ -34,7 +36,6 @@ describe('ChannelCtrl', () => {
   let info: string[];
   let errors: string[];
   let app: {
-    setState: ReturnType<typeof vi.fn>;
     showToast: ReturnType<typeof vi.fn>;
     showConfirm: ReturnType<typeof vi.fn<() => Promise<boolean>>>;
     hideLoading: ReturnType<typeof vi.fn>;
@@ -52,7 +53,7 @@ describe('ChannelCtrl', () => {
   };
   let storage: MemoryStorage;
   let newsItems: NewsItemService;
-  let events: AppEvents;
+  let pagerList: PagerList;
   let fixture: ComponentFixture<ChannelCtrl>;
   let ctrl: ChannelCtrl;
 
@@ -69,7 +70,6 @@ describe('ChannelCtrl', () => {
       error: (message) => errors.push(String(message)),
     };
     app = {
-      setState: vi.fn(),
       showToast: vi.fn(() => Promise.resolve()),
       showConfirm: vi.fn(() => Promise.resolve(true)),
       hideLoading: vi.fn(),
@@ -119,7 +119,7 @@ describe('ChannelCtrl', () => {
       set: { template: '', imports: [], styleUrl: undefined, styles: [] },
     });
     newsItems = TestBed.inject(NewsItemService);
-    events = TestBed.inject(AppEvents);
+    pagerList = TestBed.inject(PagerList);
     fixture = TestBed.createComponent(ChannelCtrl);
     ctrl = fixture.componentInstance;
   });
@@ -144,16 +144,21 @@ describe('ChannelCtrl', () => {
     return ctrl.items().map((item) => item.id);
   }
 
-  /** Where the next page begins, as the pager is told when an item is opened. */
-  function nextStart(): number | undefined {
+  /** The screen's list as the pager gets it when an item is opened. */
+  function shared(): ChannelStore {
     ctrl.viewItem(0);
-    return newsItems.getNewsItemData().start;
+    return pagerList.store!;
   }
+
+  const nextStart = () => shared().nextStart;
+
+  /** The ids of the rows shown in bold. */
+  const boldIds = () => ctrl.rows().flatMap((row) => (row.isNew ? [row.item.id] : []));
 
   describe('entering', () => {
     it('keeps the dashboard the user left and heads the list with the current channel', () => {
       ctrl.ionViewWillEnter();
-      expect(app.setState).toHaveBeenCalledWith('dashboard.dontResetDashboard', 'yes');
+      expect(TestBed.inject(DashboardNavigationService).takeKeepCurrent()).toBe(true);
       expect(ctrl.channel()).toBe(WEATHER);
     });
 
@@ -163,8 +168,7 @@ describe('ChannelCtrl', () => {
       query = { channelId: '6' };
       ctrl.ionViewWillEnter();
       expect(ctrl.items().length).toBe(20);
-      ctrl.viewItem(0);
-      expect(newsItems.getNewsItemData().channelId).toBe(6);
+      expect(shared().channelId).toBe(6);
       await loadPages(1);
       expect(starts()).toEqual([0, 10, 20]);
     });
@@ -246,22 +250,21 @@ describe('ChannelCtrl', () => {
   });
 
   describe('opening an item', () => {
-    it('hands the pager the list itself with the paging, and marks the item visited', async () => {
+    it('hands the pager the list itself with its paging, and shows the item read', async () => {
       ctrl.ionViewWillEnter();
       await loadPages(2);
       const list = ctrl.items();
       ctrl.viewItem(13);
-      expect(newsItems.getNewsItemData()).toEqual({
-        items: list,
-        index: 13,
-        channelId: 6,
-        start: 20,
-        count: 10,
-        moreData: true,
-      });
-      expect(newsItems.getNewsItemData().items).toBe(list);
-      expect(list[13]?.itemIsNew).toBe(false);
-      expect(list[12]?.itemIsNew).toBe(true);
+      const store = pagerList.store!;
+      expect(store.items()).toBe(list);
+      expect([pagerList.index, store.channelId, store.nextStart, store.moreData()]).toEqual([
+        13,
+        6,
+        20,
+        true,
+      ]);
+      expect(boldIds()).not.toContain(113);
+      expect(boldIds()).toContain(112);
       expect(app.gotoPage).toHaveBeenCalledWith('app.auth.newsItem');
     });
   });
@@ -275,7 +278,7 @@ describe('ChannelCtrl', () => {
     it('asks first, removes it from the server, the bookmarks and the list', async () => {
       const item = ctrl.items()[4]!;
       await newsItems.bookmarkNewsItem(item, 6);
-      await ctrl.removeItem(item, 4);
+      await ctrl.removeItem(item);
       expect(app.showConfirm).toHaveBeenCalledWith(
         'channel.remove-item',
         'button.yes',
@@ -296,7 +299,7 @@ describe('ChannelCtrl', () => {
 
     it('does nothing when the user says no', async () => {
       app.showConfirm.mockResolvedValueOnce(false);
-      await ctrl.removeItem(ctrl.items()[0]!, 0);
+      await ctrl.removeItem(ctrl.items()[0]!);
       expect(dashboards.deleteNewsItem).not.toHaveBeenCalled();
       expect(ctrl.items().length).toBe(10);
     });
@@ -305,8 +308,9 @@ describe('ChannelCtrl', () => {
       const item = ctrl.items()[4]!;
       let answer!: (yes: boolean) => void;
       app.showConfirm.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
-      const removal = ctrl.removeItem(item, 4);
-      events.broadcast('newsItem.deleted', { newsItemId: 100 });
+      const removal = ctrl.removeItem(item);
+      // Meanwhile the pager removed another item of the same list.
+      shared().remove(100);
       answer(true);
       await removal;
       expect(ids()).toEqual([101, 102, 103, 105, 106, 107, 108, 109]);
@@ -319,7 +323,7 @@ describe('ChannelCtrl', () => {
       ['failed without a code', 'unknown_error', 'channel.remove-item-failed'],
     ])('%s: one toast, a log line, and the item stays', async (_, error, toast) => {
       dashboards.deleteNewsItem.mockRejectedValueOnce(error);
-      await ctrl.removeItem(ctrl.items()[0]!, 0);
+      await ctrl.removeItem(ctrl.items()[0]!);
       expect(app.hideLoading).toHaveBeenCalled();
       expect(app.showToast).toHaveBeenCalledExactlyOnceWith(toast, true);
       expect(errors).toEqual(['Error removing news item: ' + JSON.stringify(error)]);
@@ -329,7 +333,7 @@ describe('ChannelCtrl', () => {
     });
 
     it('the last item removed shows the no-items line and toast', async () => {
-      for (const item of [...ctrl.items()]) await ctrl.removeItem(item, ctrl.items().indexOf(item));
+      for (const item of [...ctrl.items()]) await ctrl.removeItem(item);
       expect(ctrl.noItems()).toBe(true);
       expect(app.showToast).toHaveBeenCalledExactlyOnceWith('channel.no-items', true);
       await loadPages(1);
@@ -337,81 +341,64 @@ describe('ChannelCtrl', () => {
     });
   });
 
-  describe('events from the pager', () => {
+  describe('what the pager does to the shared list', () => {
     beforeEach(async () => {
       ctrl.ionViewWillEnter();
       await loadPages(1);
     });
 
-    it('visited: the item is no longer new', () => {
-      events.broadcast('newsItem.visited', { newsItemId: 103 });
-      expect(
-        ctrl
-          .items()
-          .filter((item) => !item.itemIsNew)
-          .map((item) => item.id),
-      ).toEqual([103]);
-      expect(info).toEqual([
-        'ON newsItem.visited start, ev = "newsItem.visited", args = {"newsItemId":103}',
-        'ON newsItem.visited end',
-      ]);
+    it('an item swiped to is no longer bold', () => {
+      expect(boldIds()).toHaveLength(10);
+      // Opening the first item shows it read; the pager then swipes to the fourth.
+      const store = shared();
+      store.markVisited(103);
+      expect(boldIds()).not.toContain(103);
+      expect(boldIds()).toContain(101);
+      expect(boldIds()).toHaveLength(8);
     });
 
-    it('deleted: the item leaves the list, the next page starts one lower and the total is one less', () => {
+    it('a removal: the item leaves the list, the next page starts one lower and the total is one less', () => {
       expect(ctrl.countText()).toBe('(28 items)');
-      events.broadcast('newsItem.deleted', { newsItemId: 109 });
+      shared().remove(109);
       expect(ids()).not.toContain(109);
       expect(nextStart()).toBe(9);
       expect(ctrl.countText()).toBe('(27 items)');
-      expect(info.at(-1)).toBe('ON newsItem.deleted end');
     });
 
-    it('updated: a copy takes the place of the item, not bold, with the properties of its position', () => {
-      const refreshed: DisplayedNewsItem = {
-        ...serverItems(2, 1)[0]!,
-        title: 'Edited',
-        itemIsNew: true,
-      };
-      events.broadcast('newsItem.updated', { newsItemId: 102, newsItem: refreshed });
-      const shown = ctrl.items()[2]!;
-      expect(shown).not.toBe(refreshed);
-      expect(shown).toMatchObject({
+    it('a page the pager read: the list goes on with it, and the next page after it', async () => {
+      await shared().loadNextPage();
+      expect(ctrl.items().length).toBe(20);
+      expect(ctrl.listHeight()).toBe(20 * 112);
+      await loadPages(1);
+      expect(starts()).toEqual([0, 10, 20]);
+    });
+
+    it('a refreshed item takes the place of the item, not bold, with the properties of its position', () => {
+      const refreshed: DisplayedNewsItem = { ...serverItems(2, 1)[0]!, title: 'Edited' };
+      newsItems.setItemProperties([refreshed], 2);
+      shared().replace(refreshed);
+      expect(ctrl.items()[2]).toMatchObject({
         id: 102,
         title: 'Edited',
         itemIsNew: false,
         itemClass: 'placeholder-yellow',
         itemShowRemoveButton: true,
       });
-      expect(refreshed.itemIsNew).toBe(true);
-      expect(info[0]).toMatch(/^ON newsItem\.updated start, ev = "newsItem\.updated", args = \{/);
+      expect(boldIds()).not.toContain(102);
     });
+  });
 
-    it.each([
-      ['visited', () => events.broadcast('newsItem.visited', { newsItemId: 999 })],
-      ['deleted', () => events.broadcast('newsItem.deleted', { newsItemId: '100' })],
-      [
-        'updated',
-        () =>
-          events.broadcast('newsItem.updated', {
-            newsItemId: 999,
-            newsItem: serverItems(9, 1)[0]!,
-          }),
-      ],
-    ])('%s for an item not in the list changes nothing', (_, broadcast) => {
-      const before = JSON.stringify(ctrl.items());
-      broadcast();
-      expect(JSON.stringify(ctrl.items())).toBe(before);
-      expect(nextStart()).toBe(10);
-      expect(ctrl.countText()).toBe('(28 items)');
-    });
-
-    it('stop reaching the screen once it is destroyed', () => {
-      fixture.destroy();
-      info.length = 0;
-      events.broadcast('newsItem.deleted', { newsItemId: 100 });
-      events.broadcast('newsItem.visited', { newsItemId: 101 });
-      expect(info).toEqual([]);
-      expect(ids()).toContain(100);
-    });
+  it('a page answer for a channel the screen has left shows nothing in the list now shown', async () => {
+    channelItems = [];
+    let answer!: (page: ChannelPage) => void;
+    dashboards.retrieveNewsItems.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    ctrl.ionViewWillEnter();
+    ctrl.loadMoreData();
+    query = { channelId: 7 };
+    ctrl.ionViewWillEnter();
+    answer({ items: [], total: 0, deleted: 0 });
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(app.showToast).not.toHaveBeenCalled();
+    expect([ctrl.items(), ctrl.noItems(), ctrl.hasMoreData()]).toEqual([[], null, true]);
   });
 });

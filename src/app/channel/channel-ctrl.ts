@@ -16,14 +16,13 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { TranslatePipe } from '@ngx-translate/core';
 import { trashOutline } from 'ionicons/icons';
-import { AppEventName, AppEventPayloads, AppEvents } from '../app-events';
 import { Application } from '../application';
 import { DashboardChangeDetectionService } from '../dashboard/dashboard-change-detection-service';
+import { DashboardNavigationService } from '../dashboard/dashboard-navigation-service';
 import { DashboardService } from '../dashboard/dashboard-service';
-import type { Channel } from '../dashboard/server-records';
+import type { Channel, Identifier } from '../dashboard/server-records';
 import { CachedSrcDirective } from '../util/cached-src-directive';
-import { jsonText } from '../util/log-text';
-import { ChannelList, PAGE_SIZE, itemCountText, routeChannelId } from './channel-list';
+import { ChannelStore, PageReader, itemCountText, routeChannelId } from './channel-store';
 import {
   INITIAL_ROWS,
   ROW_HEIGHT,
@@ -35,20 +34,21 @@ import {
 } from './channel-window';
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemService } from './news-item-service';
-import { removalFailureMessage } from './removal-failure';
+import { PagerList } from './pager-list';
+import { NewsItemRemoval } from './news-item-removal';
 
-type ItemEventName = Extract<AppEventName, `newsItem.${'visited' | 'deleted' | 'updated'}`>;
-
-/** One rendered row: the item and its position in the whole list. */
+/** One rendered row: the item, its position in the whole list, and whether it shows as new. */
 export interface ChannelRow {
   readonly item: DisplayedNewsItem;
   readonly position: number;
+  readonly isNew: boolean;
 }
 
 /**
  * The news items of one channel, ten at a time as the user scrolls, opened into the pager and
- * removed when they are the user's own. Only the rows near the viewport are rendered; the
- * others are stood in for by the height of the list.
+ * removed when they are the user's own. The list is the channel's store, which the pager reads
+ * and extends too. Only the rows near the viewport are rendered; the others are stood in for by
+ * the height of the list.
  */
 @Component({
   selector: 'app-channel',
@@ -69,62 +69,50 @@ export class ChannelCtrl {
   private readonly application = inject(Application);
   private readonly dashboardService = inject(DashboardService);
   private readonly changeDetection = inject(DashboardChangeDetectionService);
+  private readonly dashboardNavigation = inject(DashboardNavigationService);
   private readonly newsItems = inject(NewsItemService);
-  private readonly events = inject(AppEvents);
+  private readonly pagerList = inject(PagerList);
+  private readonly removal = inject(NewsItemRemoval);
   private readonly route = inject(ActivatedRoute);
   private readonly logger = this.application.getLogger('ChannelCtrl');
   private readonly content = viewChild(IonContent);
   private readonly infiniteScroll = viewChild(IonInfiniteScroll);
   private readonly rowsElement = viewChild<ElementRef<HTMLElement>>('rowList');
 
-  private readonly list = new ChannelList();
+  private readonly reader: PageReader = {
+    read: (channelId, start, count) =>
+      this.dashboardService.retrieveNewsItems(channelId, start, count),
+    setProperties: (items, first, lastChecked) =>
+      this.newsItems.setItemProperties(items, first, lastChecked),
+  };
+  // A list of no channel until the route names one; each channel entered gets a store of its own.
+  private readonly store = signal(ChannelStore.ofItems([]));
+  private storeChannel: Identifier | null | undefined = undefined;
   private readonly window = signal<RowWindow>({ first: 0, end: INITIAL_ROWS });
   private scrollElement: HTMLElement | null = null;
   private resizeObserver: ResizeObserver | null = null;
   private frame = 0;
   private destroyed = false;
-  // Nothing is loaded before the route has named the channel.
-  private entered = false;
 
   readonly rowHeight = ROW_HEIGHT;
   readonly trashIcon = trashOutline;
   readonly channel = signal<Channel | null>(null);
-  readonly items = this.list.items;
-  readonly noItems = this.list.noItems;
-  readonly countText = computed(() => itemCountText(this.list.newsItemCount()));
+  readonly items = computed(() => this.store().items());
+  readonly noItems = computed(() => this.store().noItems());
+  readonly countText = computed(() => itemCountText(this.store().newsItemCount()));
   readonly listHeight = computed(() => this.items().length * ROW_HEIGHT);
   readonly rows = computed<ChannelRow[]>(() => {
     const { first, end } = this.window();
+    const store = this.store();
     return this.items()
       .slice(first, end)
-      .map((item, place) => ({ item, position: first + place }));
+      .map((item, place) => ({ item, position: first + place, isNew: store.isNew(item) }));
   });
 
   constructor() {
-    const stops = [
-      this.onItemEvent('newsItem.visited', ({ newsItemId }) => {
-        const position = this.list.positionOf(newsItemId);
-        if (position < 0) return;
-        this.newsItems.setItemVisited(this.items()[position]!);
-        this.list.changed();
-      }),
-      this.onItemEvent('newsItem.deleted', ({ newsItemId }) => {
-        const position = this.list.positionOf(newsItemId);
-        if (position >= 0) this.removeFromList(position);
-      }),
-      this.onItemEvent('newsItem.updated', ({ newsItemId, newsItem }) => {
-        const position = this.list.positionOf(newsItemId);
-        if (position < 0) return;
-        // A copy of its own: the pager's record keeps its display properties.
-        const copy: DisplayedNewsItem = { ...newsItem };
-        this.newsItems.setItemProperties([copy], position, null);
-        this.list.replaceAt(position, copy);
-      }),
-    ];
     afterNextRender(() => void this.watchScrolling());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
-      for (const stop of stops) stop();
       this.scrollElement?.removeEventListener('scroll', this.onScroll);
       this.resizeObserver?.disconnect();
       cancelAnimationFrame(this.frame);
@@ -134,15 +122,20 @@ export class ChannelCtrl {
   ionViewWillEnter(): void {
     this.logger.debug('beforeEnter start ...');
     // Coming back from a channel shows the dashboard the user left, not the landing one.
-    this.application.setState('dashboard.dontResetDashboard', 'yes');
+    this.dashboardNavigation.keepCurrentOnReturn(true);
     // The address carries the id as text; the channel the dashboard opened has it as the server
     // sent it, which the list hands on to the pager, the removal and the edit form.
     const current = this.dashboardService.getCurrentChannel();
     const routeId = routeChannelId(this.route.snapshot.queryParams);
     const channelId =
       current && routeId !== null && String(current.id) === routeId ? current.id : routeId;
-    this.entered = true;
-    if (this.list.enter(channelId, () => this.changeDetection.getLastSynced())) {
+    if (channelId !== this.storeChannel) {
+      this.storeChannel = channelId;
+      this.store.set(
+        channelId === null
+          ? ChannelStore.ofItems([])
+          : new ChannelStore(channelId, this.reader, this.changeDetection.getLastSynced()),
+      );
       this.window.set({ first: 0, end: INITIAL_ROWS });
       void this.content()?.scrollToTop(0);
       this.scheduleFillCheck();
@@ -158,90 +151,38 @@ export class ChannelCtrl {
   }
 
   hasMoreData(): boolean {
-    return this.list.moreData();
+    return this.store().moreData();
   }
 
   loadMoreData(): void {
-    const request = this.list.nextPage();
+    const store = this.store();
+    const loading = store.loadNextPage();
     // The infinite scroll may fire while a fill check's load is under way; that load completes it.
-    if (request === null) {
-      if (!this.list.loading) void this.infiniteScroll()?.complete();
+    if (loading === null) {
+      if (!store.loading()) void this.infiniteScroll()?.complete();
       return;
     }
-    this.dashboardService
-      .retrieveNewsItems(request.channelId, request.start, request.count)
-      .then(
-        (page) => {
-          const empty = this.list.pageLoaded(request, page, (items, first, lastChecked) =>
-            this.newsItems.setItemProperties(items, first, lastChecked),
-          );
-          if (empty === true) void this.application.showToast('channel.no-items', true);
-        },
-        () => this.list.pageFailed(request),
-      )
-      .finally(() => {
-        void this.infiniteScroll()?.complete();
-        this.scheduleFillCheck();
-      });
+    void loading.then((result) => {
+      // An answer for a channel the screen has left shows nothing of its own.
+      if (result.outcome === 'empty' && store === this.store()) {
+        void this.application.showToast('channel.no-items', true);
+      }
+      void this.infiniteScroll()?.complete();
+      this.scheduleFillCheck();
+    });
   }
 
   viewItem(position: number): void {
-    const items = this.items();
-    const item = items[position];
+    const store = this.store();
+    const item = store.items()[position];
     if (!item) return;
-    this.newsItems.setItemVisited(item);
-    this.list.changed();
-    this.newsItems.setNewsItemData({
-      items,
-      index: position,
-      channelId: this.list.channelId,
-      start: this.list.nextStart,
-      count: PAGE_SIZE,
-      moreData: this.list.moreData(),
-    });
+    store.markVisited(item.id);
+    this.pagerList.open(store, position);
     void this.application.gotoPage('app.auth.newsItem');
   }
 
-  async removeItem(item: DisplayedNewsItem, position: number): Promise<void> {
-    const confirmed = await this.application
-      .showConfirm('channel.remove-item', 'button.yes', 'button.no', true)
-      .catch((error: unknown) => {
-        this.logger.error('Error asking to remove news item: ' + jsonText(error));
-        return false;
-      });
-    if (!confirmed) return;
-    try {
-      await this.dashboardService.deleteNewsItem(this.list.channelId, item.id);
-    } catch (error) {
-      this.logger.error('Error removing news item: ' + jsonText(error));
-      this.application.hideLoading();
-      void this.application.showToast(removalFailureMessage(error), true);
-      return;
-    }
-    void this.newsItems.unbookmarkNewsItem(item.id);
-    // The list may have moved while the question was open; the row's item decides.
-    const items = this.items();
-    const at = items[position] === item ? position : items.indexOf(item);
-    if (at >= 0) this.removeFromList(at);
-  }
-
-  private removeFromList(position: number): void {
-    const empty = this.list.removeAt(position);
-    if (empty === true) void this.application.showToast('channel.no-items', true);
-    this.scheduleFillCheck();
-  }
-
-  private onItemEvent<E extends ItemEventName>(
-    name: E,
-    handle: (payload: AppEventPayloads[E]) => void,
-  ): () => void {
-    return this.events.on(name, (payload) => {
-      this.logger.info(
-        'ON ' + name + ' start, ev = ' + jsonText(name) + ', args = ' + jsonText(payload, 2000),
-      );
-      handle(payload);
-      this.logger.info('ON ' + name + ' end');
-    });
+  async removeItem(item: DisplayedNewsItem): Promise<void> {
+    if (await this.removal.remove(this.store(), item, this.logger)) this.scheduleFillCheck();
   }
 
   private async watchScrolling(): Promise<void> {
@@ -278,7 +219,8 @@ export class ChannelCtrl {
   private scheduleFillCheck(): void {
     if (this.destroyed) return;
     requestAnimationFrame(() => {
-      if (this.destroyed || !this.entered || !this.list.moreData() || this.list.loading) return;
+      const store = this.store();
+      if (this.destroyed || !store.moreData() || store.loading()) return;
       const metrics = this.metrics();
       if (metrics !== null && endInReach(metrics)) this.loadMoreData();
     });

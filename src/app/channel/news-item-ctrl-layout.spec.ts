@@ -2,7 +2,6 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import esCatalogue from '../../locales/es.json';
-import { AppEvents } from '../app-events';
 import { DashboardService } from '../dashboard/dashboard-service';
 import { MemoryStorage } from '../testing/memory-storage';
 import { serviceTestProviders } from '../testing/service-test-providers';
@@ -11,10 +10,12 @@ import { APP_LAUNCHER } from '../platform/app-launcher';
 import { UserService } from '../user/user-service';
 import { ImageCacheService } from '../util/image-cache-service';
 import { StorageService } from '../util/storage-service';
+import { ChannelStore } from './channel-store';
 import { NewsItemCtrl } from './news-item-ctrl';
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemService } from './news-item-service';
 import { NewsItemShare } from './news-item-share';
+import { PagerList } from './pager-list';
 import { Application } from '../application';
 
 const USER_ID = 7;
@@ -113,7 +114,7 @@ describe('NewsItemCtrl layout', () => {
 
   async function show(items: DisplayedNewsItem[], index = 0): Promise<HTMLElement> {
     newsItems.setItemProperties(items, 0);
-    newsItems.setNewsItemData({ items, index });
+    TestBed.inject(PagerList).open(ChannelStore.ofItems(items), index);
     fixture = TestBed.createComponent(NewsItemCtrl);
     ctrl = fixture.componentInstance;
     ctrl.ionViewWillEnter();
@@ -144,8 +145,6 @@ describe('NewsItemCtrl layout', () => {
     );
 
   it('renders content in three slides of two hundred, and moves them with the item on show', async () => {
-    const visits: unknown[] = [];
-    TestBed.inject(AppEvents).on('newsItem.visited', (payload) => visits.push(payload));
     const root = await show(
       Array.from({ length: 200 }, (_, n) => record(n + 1)),
       57,
@@ -157,12 +156,13 @@ describe('NewsItemCtrl layout', () => {
     expect(root.querySelectorAll('swiper-slide')).toHaveLength(200);
     expect(filled()).toEqual([56, 57, 58]);
     // Opening at the handed position is no visit.
-    expect(visits).toEqual([]);
+    const visits = () => [...TestBed.inject(PagerList).store!.visited()];
+    expect(visits()).toEqual([]);
     ctrl.slideChanged(58);
     await settle();
     expect(filled()).toEqual([57, 58, 59]);
     expect(page(root).querySelector('h2')?.textContent).toBe('Item 59');
-    expect(visits).toEqual([{ newsItemId: 59 }]);
+    expect(visits()).toEqual([59]);
   });
 
   describe('the picture area', () => {

@@ -1,7 +1,7 @@
 import { formatDate } from '@angular/common';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
-import { AppEvents, AppEventPayloads } from '../app-events';
+import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { ChannelPage, Identifier, LikeSummary } from '../dashboard/server-records';
@@ -9,11 +9,12 @@ import { MemoryStorage } from '../testing/memory-storage';
 import { UserService } from '../user/user-service';
 import type { LogMethod, NamedLogger } from '../util/logger';
 import { StorageService } from '../util/storage-service';
+import { ChannelStore } from './channel-store';
 import { NewsItemCtrl } from './news-item-ctrl';
-import type { NewsItemData } from './news-item-data';
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemService } from './news-item-service';
 import { NewsItemShare } from './news-item-share';
+import { PagerList } from './pager-list';
 
 const USER_ID = 7;
 
@@ -60,9 +61,10 @@ describe('NewsItemCtrl', () => {
   let nav: { back: ReturnType<typeof vi.fn> };
   let sharing: { shareItem: ReturnType<typeof vi.fn> };
   let overlay: boolean;
+  let logger: NamedLogger;
   let events: AppEvents;
-  let raised: { name: string; payload: unknown }[];
   let newsItems: NewsItemService;
+  let pagerList: PagerList;
   let fixture: ComponentFixture<NewsItemCtrl> | null;
   let ctrl: NewsItemCtrl;
 
@@ -70,7 +72,7 @@ describe('NewsItemCtrl', () => {
     vi.useFakeTimers();
     fixture = null;
     overlay = false;
-    const logger: NamedLogger = {
+    logger = {
       log: vi.fn<LogMethod>(),
       info: vi.fn<LogMethod>(),
       warn: vi.fn<LogMethod>(),
@@ -119,10 +121,7 @@ describe('NewsItemCtrl', () => {
     });
     events = TestBed.inject(AppEvents);
     newsItems = TestBed.inject(NewsItemService);
-    raised = [];
-    for (const name of ['newsItem.visited', 'newsItem.deleted', 'newsItem.updated'] as const) {
-      events.on(name, (payload) => raised.push({ name, payload }));
-    }
+    pagerList = TestBed.inject(PagerList);
   });
 
   afterEach(() => {
@@ -136,15 +135,31 @@ describe('NewsItemCtrl', () => {
     TestBed.tick();
   }
 
-  /** A channel list as the channel screen hands it over: its own records, properties set. */
-  function channelList(count: number, fields: Partial<NewsItemData> = {}): NewsItemData {
-    const items = records(count);
-    newsItems.setItemProperties(items, 0, 0);
-    return { items, index: 0, channelId: 6, start: count, count: 10, moreData: true, ...fields };
+  /**
+   * The store of channel 6 as the channel screen has listed it: its first `count` items, read
+   * in pages of ten; the pages after them come from the server.
+   */
+  async function channelList(count: number): Promise<ChannelStore> {
+    const listed = records(count);
+    const store = new ChannelStore(
+      6,
+      {
+        read: (channelId, start, size) =>
+          start < count
+            ? Promise.resolve({ items: listed.slice(start, start + size), total: 99, deleted: 0 })
+            : dashboards.retrieveNewsItems(channelId, start, size),
+        setProperties: (items, first, lastChecked) =>
+          newsItems.setItemProperties(items, first, lastChecked),
+      },
+      new Date(0),
+    );
+    while (store.items().length < count) await store.loadNextPage();
+    return store;
   }
 
-  async function enter(data: NewsItemData): Promise<void> {
-    newsItems.setNewsItemData(data);
+  /** Opens the pager on a list at a position, or enters it again as a return from a screen. */
+  async function enter(store?: ChannelStore, index = 0): Promise<void> {
+    if (store) pagerList.open(store, index);
     if (!fixture) create();
     ctrl.ionViewWillEnter();
     await vi.advanceTimersByTimeAsync(0);
@@ -155,28 +170,22 @@ describe('NewsItemCtrl', () => {
     await vi.advanceTimersByTimeAsync(0);
   }
 
-  const visited = () =>
-    raised.filter((event) => event.name === 'newsItem.visited').map((event) => event.payload);
+  const visited = () => [...(pagerList.store?.visited() ?? [])];
 
   describe('entering', () => {
-    it('shows its own deep copy of the list at the handed position, counting no slide change', async () => {
-      const data = channelList(5, { index: 2 });
-      await enter(data);
+    it('shows the very list of the screen that opened it at the position, counting no visit', async () => {
+      const store = await channelList(5);
+      await enter(store, 2);
 
       expect(ctrl.item()?.id).toBe(3);
-      expect(ctrl.items()).toEqual(data.items);
-      ctrl.items()[2]!.title = 'changed here';
-      ctrl.items()[2]!.owner!.id = 1;
-      expect(data.items![2]!.title).toBe('Item 3');
-      expect(data.items![2]!.owner!.id).toBe(USER_ID);
+      expect(ctrl.items()).toBe(store.items());
       expect(visited()).toEqual([]);
-      expect(newsItems.getNewsItemData()).toBe(data);
     });
 
     it('reads the likes of the item on show for the profile user and its bookmark state', async () => {
-      const data = channelList(3, { index: 1 });
-      await newsItems.bookmarkNewsItem(data.items![1]!, 6);
-      await enter(data);
+      const store = await channelList(3);
+      await newsItems.bookmarkNewsItem(store.items()[1]!, 6);
+      await enter(store, 1);
 
       expect(dashboards.getNewsItemLikes).toHaveBeenCalledExactlyOnceWith(2, USER_ID);
       expect([ctrl.likeCount(), ctrl.userLikes(), ctrl.itemBookmarked()]).toEqual([3, true, true]);
@@ -184,7 +193,7 @@ describe('NewsItemCtrl', () => {
 
     it('never asks for likes where the edition has none', async () => {
       app.supportLikes.mockReturnValue(false);
-      await enter(channelList(3));
+      await enter(await channelList(3));
       await slideTo(1);
 
       expect(ctrl.supportLikes).toBe(false);
@@ -192,56 +201,55 @@ describe('NewsItemCtrl', () => {
       expect(ctrl.likeCount()).toBeNull();
     });
 
-    it.each<[string, NewsItemData]>([
-      ['no list at all', {}],
-      ['an empty list', { items: [], index: 0 }],
-      ['a position beyond the list', { items: records(2), index: 5 }],
-    ])('shows no item for %s', async (_name, data) => {
-      await enter(data);
+    it.each<[string, ChannelStore | undefined, number]>([
+      ['no list at all', undefined, 0],
+      ['an empty list', ChannelStore.ofItems([]), 0],
+      ['a position beyond the list', ChannelStore.ofItems(records(2)), 5],
+    ])('shows no item for %s', async (_name, store, index) => {
+      await enter(store, index);
       expect([ctrl.item(), ctrl.index(), ctrl.getMenuItems()]).toEqual([null, null, []]);
       expect(dashboards.getNewsItemLikes).not.toHaveBeenCalled();
     });
 
-    it('closes a menu left open and rebuilds the state from the hand-off at every entry', async () => {
-      await enter(channelList(5));
+    it('closes a menu left open and comes back to the item the user was at', async () => {
+      await enter(await channelList(5));
       await slideTo(3);
       ctrl.openMenu();
-      // The images screen and back: the record written at the slide change is read again.
-      await enter(newsItems.getNewsItemData());
+      // The images screen and back: the position of the last slide change is shown again.
+      await enter();
 
       expect(ctrl.menuShown()).toBe(false);
       expect(ctrl.item()?.id).toBe(4);
-      expect(visited()).toEqual([{ newsItemId: 4 }]);
+      expect(visited()).toEqual([4]);
     });
   });
 
   describe('slide changes', () => {
-    it('announce each visit exactly once, also on the way back, and hand the state back', async () => {
-      const data = channelList(5);
-      await enter(data);
+    it('mark each item swiped to as seen in the list, also on the way back, and keep the position', async () => {
+      const store = await channelList(5);
+      await enter(store);
       await slideTo(1);
       await slideTo(2);
       await slideTo(1);
 
-      expect(visited()).toEqual([{ newsItemId: 2 }, { newsItemId: 3 }, { newsItemId: 2 }]);
-      expect(newsItems.getNewsItemData()).toEqual({
-        items: ctrl.items(),
-        index: 1,
-        channelId: 6,
-        start: 5,
-        count: 10,
-        moreData: true,
-      });
-      expect(newsItems.getNewsItemData().items).toBe(ctrl.items());
+      expect(visited()).toEqual([2, 3]);
+      expect(store.items().map((item) => store.isNew(item))).toEqual([
+        true,
+        false,
+        false,
+        true,
+        true,
+      ]);
+      expect([pagerList.store, pagerList.index]).toEqual([store, 1]);
     });
 
     it('follow the item on show with its likes, bookmark state and menu', async () => {
-      const data = channelList(3);
-      await newsItems.bookmarkNewsItem(data.items![1]!, 6);
+      const store = await channelList(3);
+      await newsItems.bookmarkNewsItem(store.items()[1]!, 6);
       dashboards.getNewsItemLikes.mockImplementation((id) =>
         Promise.resolve({ numLikes: Number(id) * 10, userLikes: id === 2 }),
       );
-      await enter(data);
+      await enter(store);
       expect([ctrl.likeCount(), ctrl.itemBookmarked(), ctrl.getMenuItems().length]).toEqual([
         10,
         false,
@@ -260,7 +268,7 @@ describe('NewsItemCtrl', () => {
       dashboards.getNewsItemLikes.mockImplementation(
         () => new Promise((resolve) => answers.push(resolve)),
       );
-      await enter(channelList(3));
+      await enter(await channelList(3));
       await slideTo(1);
       answers[1]!({ numLikes: 8, userLikes: false });
       answers[0]!({ numLikes: 1, userLikes: true });
@@ -269,9 +277,9 @@ describe('NewsItemCtrl', () => {
       expect([ctrl.likeCount(), ctrl.userLikes()]).toEqual([8, false]);
     });
 
-    it('fetch the next page on the last slide, behind the overlay, as items none of which is new', async () => {
-      const data = channelList(10, { start: 10 });
-      await enter(data);
+    it('fetch the next page on the last slide, behind the overlay, into the channel list itself', async () => {
+      const store = await channelList(10);
+      await enter(store);
       await slideTo(9);
 
       expect(dashboards.retrieveNewsItems).toHaveBeenCalledExactlyOnceWith(6, 10, 10);
@@ -279,18 +287,17 @@ describe('NewsItemCtrl', () => {
       expect(overlay).toBe(false);
       const fetched = ctrl.items().slice(10);
       expect(fetched.map((item) => item.id)).toEqual(records(10, 1010).map((item) => item.id));
+      // Marked as the channel marks its pages: new since its last change check.
       expect(fetched.map((item) => [item.itemIsNew, item.itemClass])).toEqual(
         fetched.map((_, place) => [
-          false,
+          true,
           ['placeholder-yellow', 'placeholder-red', 'placeholder-purple', 'placeholder-green'][
             place % 4
           ],
         ]),
       );
-      // The channel's list does not grow; the pager's state, written back, does.
-      expect(data.items).toHaveLength(10);
-      expect(newsItems.getNewsItemData()).toMatchObject({ index: 9, start: 20, moreData: true });
-      expect(newsItems.getNewsItemData().items).toHaveLength(20);
+      expect(store.items()).toHaveLength(20);
+      expect([store.nextStart, store.moreData(), pagerList.index]).toEqual([20, true, 9]);
 
       await slideTo(19);
       expect(dashboards.retrieveNewsItems).toHaveBeenLastCalledWith(6, 20, 10);
@@ -302,7 +309,7 @@ describe('NewsItemCtrl', () => {
         total: 13,
         deleted: 0,
       });
-      await enter(channelList(10));
+      await enter(await channelList(10));
       await slideTo(9);
       expect(ctrl.items()).toHaveLength(13);
       await slideTo(12);
@@ -312,9 +319,10 @@ describe('NewsItemCtrl', () => {
 
     it('stop fetching after a failed page and hide the overlay', async () => {
       dashboards.retrieveNewsItems.mockRejectedValueOnce('unknown_error');
-      await enter(channelList(10));
+      await enter(await channelList(10));
       await slideTo(9);
       expect(overlay).toBe(false);
+      expect(logger.warn).toHaveBeenCalledWith('Error fetching more news items: "unknown_error"');
       await slideTo(8);
       await slideTo(9);
 
@@ -327,7 +335,7 @@ describe('NewsItemCtrl', () => {
       dashboards.retrieveNewsItems.mockImplementationOnce(
         () => new Promise((resolve) => (answer = resolve)),
       );
-      await enter(channelList(10));
+      await enter(await channelList(10));
       await slideTo(9);
       await slideTo(8);
       await slideTo(9);
@@ -339,30 +347,24 @@ describe('NewsItemCtrl', () => {
     });
 
     it('fetch nothing when the pager opens at the last item, until a slide change lands there', async () => {
-      await enter(channelList(10, { index: 9 }));
+      await enter(await channelList(10), 9);
       expect(dashboards.retrieveNewsItems).not.toHaveBeenCalled();
       await slideTo(8);
       await slideTo(9);
       expect(dashboards.retrieveNewsItems).toHaveBeenCalledOnce();
     });
 
-    it('keep a next start of 0 as 0', async () => {
-      await enter(channelList(2, { start: 0 }));
-      await slideTo(1);
-      expect(dashboards.retrieveNewsItems).toHaveBeenCalledWith(6, 0, 10);
-    });
-
     it('fetch nothing at the end of a list of bookmarks', async () => {
-      await enter({ items: records(3), index: 0 });
+      await enter(ChannelStore.ofItems(records(3)));
       await slideTo(2);
       expect(dashboards.retrieveNewsItems).not.toHaveBeenCalled();
-      expect(visited()).toEqual([{ newsItemId: 3 }]);
+      expect(visited()).toEqual([3]);
     });
   });
 
   describe('likes', () => {
     it('turn an item liked by 3 users, the user among them, into 2 outlined and back', async () => {
-      await enter(channelList(2));
+      await enter(await channelList(2));
       await ctrl.toggleLike(ctrl.item()!);
       expect([ctrl.likeCount(), ctrl.userLikes()]).toEqual([2, false]);
       await ctrl.toggleLike(ctrl.item()!);
@@ -371,7 +373,7 @@ describe('NewsItemCtrl', () => {
     });
 
     it('stay as they are when the toggle fails or the likes cannot be read', async () => {
-      await enter(channelList(2));
+      await enter(await channelList(2));
       dashboards.toggleNewsItemLike.mockRejectedValueOnce('unknown_error');
       await ctrl.toggleLike(ctrl.item()!);
       expect([ctrl.likeCount(), ctrl.userLikes()]).toEqual([3, true]);
@@ -384,7 +386,7 @@ describe('NewsItemCtrl', () => {
 
   describe('bookmarks', () => {
     it('bookmark the item with the list channel and tell the user; unbookmark silently', async () => {
-      await enter(channelList(2));
+      await enter(await channelList(2));
       const item = ctrl.item()!;
       await ctrl.bookmarkItem(item);
 
@@ -404,10 +406,11 @@ describe('NewsItemCtrl', () => {
   });
 
   describe('removal', () => {
-    it('removes after confirmation, drops the bookmark, tells the list and goes back', async () => {
-      const data = channelList(3, { index: 1 });
-      await newsItems.bookmarkNewsItem(data.items![1]!, 6);
-      await enter(data);
+    it('removes after confirmation, drops the bookmark, takes it out of the list and goes back', async () => {
+      const store = await channelList(3);
+      const item = store.items()[1]!;
+      await newsItems.bookmarkNewsItem(item, 6);
+      await enter(store, 1);
       ctrl.openMenu();
       ctrl.remove();
       await vi.advanceTimersByTimeAsync(0);
@@ -420,24 +423,50 @@ describe('NewsItemCtrl', () => {
         true,
       );
       expect(dashboards.deleteNewsItem).toHaveBeenCalledExactlyOnceWith(6, 2);
-      expect(newsItems.newsItemBookmarked(data.items![1]!)).toBeNull();
-      expect(raised.filter((e) => e.name === 'newsItem.deleted')).toEqual([
-        { name: 'newsItem.deleted', payload: { newsItemId: 2 } },
-      ]);
+      expect(newsItems.newsItemBookmarked(item)).toBeNull();
+      expect(store.items().map((entry) => entry.id)).toEqual([1, 3]);
+      expect([store.nextStart, store.newsItemCount()]).toEqual([9, 98]);
       expect(nav.back).toHaveBeenCalledOnce();
       expect(app.showToast).toHaveBeenCalledExactlyOnceWith('channel.item-was-removed', true);
     });
 
+    it.each<[string, () => Promise<ChannelStore>, string[]]>([
+      ['a channel', () => channelList(1), ['channel.no-items', 'channel.item-was-removed']],
+      [
+        'the bookmarks',
+        () => Promise.resolve(ChannelStore.ofItems(records(1))),
+        ['channel.item-was-removed'],
+      ],
+    ])(
+      'removing the last item of %s shows the toasts of its screens',
+      async (_name, make, toasts) => {
+        const store = await make();
+        await enter(store);
+        await ctrl.removeItem(ctrl.item()!);
+        expect(store.items()).toEqual([]);
+        expect(app.showToast.mock.calls).toEqual(toasts.map((toast) => [toast, true]));
+      },
+    );
+
     it('removes a bookmark from the channel it was bookmarked from', async () => {
       const bookmarks = records(2).map((item, place) => ({ ...item, channelId: 40 + place }));
-      await enter({ items: bookmarks, index: 1 });
+      await enter(ChannelStore.ofItems(bookmarks), 1);
       await ctrl.removeItem(ctrl.item()!);
       expect(dashboards.deleteNewsItem).toHaveBeenCalledWith(41, 2);
     });
 
+    it('removes nothing when the question cannot be shown, and logs why', async () => {
+      app.showConfirm.mockRejectedValueOnce('no overlay');
+      await enter(await channelList(2));
+      await ctrl.removeItem(ctrl.item()!);
+      expect(logger.error).toHaveBeenCalledWith('Error asking to remove news item: "no overlay"');
+      expect(dashboards.deleteNewsItem).not.toHaveBeenCalled();
+      expect([nav.back.mock.calls.length, ctrl.items().length]).toEqual([0, 2]);
+    });
+
     it('does nothing when the user says no', async () => {
       app.showConfirm.mockResolvedValueOnce(false);
-      await enter(channelList(2));
+      await enter(await channelList(2));
       await ctrl.removeItem(ctrl.item()!);
       expect(dashboards.deleteNewsItem).not.toHaveBeenCalled();
       expect(nav.back).not.toHaveBeenCalled();
@@ -449,7 +478,7 @@ describe('NewsItemCtrl', () => {
       ['unknown_error', 'channel.remove-item-failed'],
       [null, 'channel.remove-item-failed'],
     ])('keeps the item when refused with %j and shows %s', async (error, toast) => {
-      await enter(channelList(2));
+      await enter(await channelList(2));
       // An overlay of the removal request is still up when the refusal comes.
       overlay = true;
       dashboards.deleteNewsItem.mockRejectedValueOnce(error);
@@ -458,14 +487,13 @@ describe('NewsItemCtrl', () => {
       expect(app.showToast).toHaveBeenCalledExactlyOnceWith(toast, true);
       expect(overlay).toBe(false);
       expect(nav.back).not.toHaveBeenCalled();
-      expect(raised.filter((e) => e.name === 'newsItem.deleted')).toEqual([]);
       expect(ctrl.items()).toHaveLength(2);
     });
   });
 
   describe('editing', () => {
     it('opens the send form in edit mode with the list channel and the back button', async () => {
-      await enter(channelList(3, { index: 2 }));
+      await enter(await channelList(3), 2);
       ctrl.edit();
 
       const [params, item, channelId, disableBack] = dashboards.sendNewsItemPage.mock.calls[0]!;
@@ -475,7 +503,7 @@ describe('NewsItemCtrl', () => {
 
     it('opens a bookmark for editing with its own channel, and removes it from there afterwards', async () => {
       const bookmarks = records(1).map((item) => ({ ...item, channelId: 40 }));
-      await enter({ items: bookmarks, index: 0 });
+      await enter(ChannelStore.ofItems(bookmarks));
       ctrl.editItem(ctrl.item()!);
       await ctrl.removeItem(ctrl.item()!);
 
@@ -487,14 +515,14 @@ describe('NewsItemCtrl', () => {
       dashboards.sendNewsItemPage.mockImplementationOnce((_params, item: DisplayedNewsItem) => {
         item.title = 'typed but not saved';
       });
-      await enter(channelList(2));
+      await enter(await channelList(2));
       ctrl.edit();
       expect(ctrl.item()?.title).toBe('Item 1');
     });
 
-    it('shows the saved item on newsItem.changed and tells the list with a copy of its own', async () => {
-      const data = channelList(5, { index: 2 });
-      await enter(data);
+    it('shows the saved item on newsItem.changed, in the list the channel screen shows too', async () => {
+      const store = await channelList(5);
+      await enter(store, 2);
       const edited = { ...records(1, 3)[0]!, title: 'Edited', creation: '2099-01-01' };
       dashboards.retrieveNewsItems.mockResolvedValueOnce({
         items: [...records(2, 1), edited],
@@ -509,15 +537,10 @@ describe('NewsItemCtrl', () => {
       expect(overlay).toBe(false);
       expect(ctrl.item()).toMatchObject({ id: 3, title: 'Edited', itemIsNew: false });
       expect(ctrl.item()?.itemClass).toBe('placeholder-yellow');
-      const updates = raised.filter((e) => e.name === 'newsItem.updated');
-      expect(updates).toHaveLength(1);
-      const payload = updates[0]!.payload as AppEventPayloads['newsItem.updated'];
-      expect(payload.newsItemId).toBe(3);
-      expect(payload.newsItem).toEqual(ctrl.item());
-      expect(payload.newsItem).not.toBe(ctrl.item());
-      expect(data.items![2]!.title).toBe('Item 3');
+      expect(store.items()[2]).toBe(ctrl.item());
+      expect(store.isNew(store.items()[2]!)).toBe(false);
       // A later return to the pager finds the saved item too.
-      await enter(newsItems.getNewsItemData());
+      await enter();
       expect(ctrl.item()?.title).toBe('Edited');
     });
 
@@ -528,7 +551,7 @@ describe('NewsItemCtrl', () => {
       ],
       ['cannot be read', () => Promise.reject('unknown_error')],
     ])('changes nothing when the item %s, and hides the overlay', async (_name, answer) => {
-      await enter(channelList(3, { index: 1 }));
+      await enter(await channelList(3), 1);
       const before = ctrl.items();
       dashboards.retrieveNewsItems.mockImplementationOnce(answer);
       events.broadcast('newsItem.changed', { newsItemId: 2 });
@@ -536,11 +559,10 @@ describe('NewsItemCtrl', () => {
 
       expect(ctrl.items()).toBe(before);
       expect(overlay).toBe(false);
-      expect(raised.filter((e) => e.name === 'newsItem.updated')).toEqual([]);
     });
 
     it('no longer listens once the screen is gone', async () => {
-      await enter(channelList(3));
+      await enter(await channelList(3));
       fixture!.destroy();
       events.broadcast('newsItem.changed', { newsItemId: 1 });
       await vi.advanceTimersByTimeAsync(0);
@@ -553,7 +575,7 @@ describe('NewsItemCtrl', () => {
       ['republish', 'app.auth.republishNewsItem'],
       ['share', null],
     ] as const)('%s closes the menu and acts on the item on show', async (action, route) => {
-      await enter(channelList(3, { index: 1 }));
+      await enter(await channelList(3), 1);
       ctrl.openMenu();
       ctrl[action]();
       await vi.advanceTimersByTimeAsync(0);
@@ -572,7 +594,7 @@ describe('NewsItemCtrl', () => {
       ['viewFiles', 'app.auth.newsItemDocuments'],
       ['republishItem', 'app.auth.republishNewsItem'],
     ] as const)('%s makes the item the current one and goes to %s', async (operation, route) => {
-      await enter(channelList(3));
+      await enter(await channelList(3));
       await slideTo(2);
       const item = ctrl.item()!;
       await ctrl[operation](item);
@@ -582,7 +604,7 @@ describe('NewsItemCtrl', () => {
     });
 
     it('runs the operation of each menu button', async () => {
-      await enter(channelList(1));
+      await enter(await channelList(1));
       const spies = (['closeMenu', 'republish', 'share', 'edit', 'remove'] as const).map((name) =>
         vi.spyOn(ctrl, name).mockImplementation(() => undefined),
       );

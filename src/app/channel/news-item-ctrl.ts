@@ -31,16 +31,7 @@ import { CachedSrcDirective } from '../util/cached-src-directive';
 import { jsonText } from '../util/log-text';
 import { PageStep, focusPageHeading, holdsFocus, listenForPageKeys } from '../util/page-keys';
 import { isWebAddress } from '../util/web-address';
-import {
-  PagerPaging,
-  afterFailedPage,
-  afterPage,
-  handBack,
-  handedIndex,
-  itemChannel,
-  needsNextPage,
-  pagingFrom,
-} from './news-item-ctrl-paging';
+import { ChannelStore } from './channel-store';
 import { NEWS_ITEM_DATE_PATTERN, pubdateMoment } from './news-item-date';
 import {
   MENU_BUTTON_SIZE,
@@ -54,7 +45,8 @@ import {
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemService } from './news-item-service';
 import { NewsItemShare } from './news-item-share';
-import { removalFailureMessage } from './removal-failure';
+import { PagerList } from './pager-list';
+import { NewsItemRemoval } from './news-item-removal';
 
 registerSwiper();
 
@@ -63,9 +55,10 @@ const REFRESH_COUNT = 10;
 const MAX_ZOOM = 10;
 
 /**
- * The news item pager: the handed-over list one item per slide, with its picture, date, link,
- * documents, likes, bookmark and action menu. Only the slide on show and its two neighbours
- * render their content, whatever the length of the list.
+ * The news item pager: the opened list one item per slide, with its picture, date, link,
+ * documents, likes, bookmark and action menu. The list is the store of the screen that opened
+ * it, read and extended here. Only the slide on show and its two neighbours render their
+ * content, whatever the length of the list.
  */
 @Component({
   selector: 'app-news-item',
@@ -84,11 +77,14 @@ export class NewsItemCtrl {
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavController);
   private readonly sharing = inject(NewsItemShare);
+  private readonly pagerList = inject(PagerList);
+  private readonly removal = inject(NewsItemRemoval);
   private readonly logger = this.application.getLogger('NewsItemCtrl');
   private readonly slidesRef = viewChild<ElementRef<SwiperContainer>>('slides');
 
   readonly supportLikes = this.application.supportLikes();
-  readonly items = signal<DisplayedNewsItem[]>([]);
+  private readonly store = signal<ChannelStore>(ChannelStore.ofItems([]));
+  readonly items = computed(() => this.store().items());
   readonly index = signal<number | null>(null);
   readonly item = computed<DisplayedNewsItem | null>(() => {
     const index = this.index();
@@ -106,8 +102,6 @@ export class NewsItemCtrl {
   readonly menuColumnHeight = MENU_COLUMN_HEIGHT;
   readonly menuEntryTop = menuEntryTop;
 
-  private paging: PagerPaging = pagingFrom({});
-  private fetching = false;
   private slides: SwiperContainer | null = null;
   private likesRequest = 0;
   private likesOf: Identifier | null = null;
@@ -143,14 +137,10 @@ export class NewsItemCtrl {
   ionViewWillEnter(): void {
     this.logger.debug('beforeEnter start ...');
     this.closeMenu();
-    const data = this.newsItems.getNewsItemData();
-    // The pager's own copy: what it fetches or refreshes stays out of the list it was given.
-    const items = Array.isArray(data.items) ? structuredClone(data.items) : [];
-    this.items.set(items);
-    const position = handedIndex(data.index, items.length);
+    this.store.set(this.pagerList.store ?? ChannelStore.ofItems([]));
+    const position = this.pagerList.index;
     if (position !== null) this.selectPosition(position);
     else this.index.set(null);
-    this.paging = pagingFrom(data);
     // The first positioning is no slide change: it runs no slide-change callbacks.
     setTimeout(() => {
       const swiper = this.slides?.swiper;
@@ -198,15 +188,13 @@ export class NewsItemCtrl {
   slideChanged(position: number): void {
     this.logger.debug('************ SLIDE CHANGED: ' + position);
     setTimeout(() => {
-      const items = this.items();
-      const item = items[position];
+      const store = this.store();
+      const item = store.items()[position];
       if (!item || this.destroyed) return;
       this.selectPosition(position);
-      this.newsItems.setNewsItemData(handBack(items, position, this.paging));
-      this.events.broadcast('newsItem.visited', { newsItemId: item.id });
-      if (needsNextPage(this.paging, position, items.length, this.fetching)) {
-        void this.fetchMore();
-      }
+      this.pagerList.moveTo(position);
+      store.markVisited(item.id);
+      if (store.wantsPageAt(position)) void this.fetchMore(store);
     });
   }
 
@@ -298,7 +286,7 @@ export class NewsItemCtrl {
   }
 
   async bookmarkItem(item: DisplayedNewsItem): Promise<void> {
-    await this.newsItems.bookmarkNewsItem(item, this.paging.channelId);
+    await this.newsItems.bookmarkNewsItem(item, this.store().channelId);
     if (this.item()?.id === item.id) this.itemBookmarked.set(true);
     await this.application.showAlert('newsItem.bookmark-added', 'button.close', true);
   }
@@ -330,29 +318,13 @@ export class NewsItemCtrl {
     this.dashboardService.sendNewsItemPage(
       { mode: 'editItem' },
       structuredClone(item),
-      itemChannel(this.paging, item),
+      this.store().channelOf(item),
       false,
     );
   }
 
   async removeItem(item: DisplayedNewsItem): Promise<void> {
-    const confirmed = await this.application.showConfirm(
-      'channel.remove-item',
-      'button.yes',
-      'button.no',
-      true,
-    );
-    if (!confirmed) return;
-    try {
-      await this.dashboardService.deleteNewsItem(itemChannel(this.paging, item), item.id);
-    } catch (error) {
-      this.logger.error('Error removing news item: ' + jsonText(error));
-      this.application.hideLoading();
-      void this.application.showToast(removalFailureMessage(error), true);
-      return;
-    }
-    void this.newsItems.unbookmarkNewsItem(item.id);
-    this.events.broadcast('newsItem.deleted', { newsItemId: item.id });
+    if (!(await this.removal.remove(this.store(), item, this.logger))) return;
     void this.nav.back();
     void this.application.showToast('channel.item-was-removed', true);
   }
@@ -386,64 +358,36 @@ export class NewsItemCtrl {
     );
   }
 
-  private async fetchMore(): Promise<void> {
-    const { channelId, start, count } = this.paging;
-    if (channelId === null || start === null || count === null) return;
-    this.fetching = true;
+  private async fetchMore(store: ChannelStore): Promise<void> {
+    const loading = store.loadNextPage();
+    if (loading === null) return;
     this.application.showLoading(true);
-    try {
-      const page = await this.dashboardService.retrieveNewsItems(channelId, start, count);
-      const received: DisplayedNewsItem[] = Array.isArray(page?.items) ? page.items : [];
-      this.paging = afterPage(this.paging, received.length);
-      const items = this.items();
-      this.newsItems.setItemProperties(received, items.length);
-      const longer = [...items, ...received];
-      this.items.set(longer);
-      this.writeBack(longer);
-    } catch (error) {
-      this.logger.warn('Error fetching more news items: ' + jsonText(error));
-      this.paging = afterFailedPage(this.paging);
-    } finally {
-      this.fetching = false;
-      this.application.hideLoading();
+    const result = await loading;
+    if (result.outcome === 'failed') {
+      this.logger.warn('Error fetching more news items: ' + jsonText(result.error));
     }
+    this.application.hideLoading();
   }
 
   private async refreshEditedItem(newsItemId: Identifier): Promise<void> {
     this.application.showLoading(true);
+    const store = this.store();
     try {
-      const channelId = itemChannel(this.paging, this.item());
+      const channelId = store.channelOf(this.item());
       if (channelId === null) return;
       const page = await this.dashboardService.retrieveNewsItems(channelId, 0, REFRESH_COUNT);
       const fresh = (Array.isArray(page?.items) ? page.items : []).find(
         (entry) => entry.id === newsItemId,
       );
-      const items = this.items();
-      const index = this.index();
-      // The edit was opened from the item on show; an item elsewhere in the list is found there.
-      const position =
-        index !== null && items[index]?.id === newsItemId
-          ? index
-          : items.findIndex((entry) => entry.id === newsItemId);
+      const position = store.positionOf(newsItemId);
       if (!fresh || position < 0) return;
+      // No time of the last change check: the saved item is not shown as new.
       this.newsItems.setItemProperties([fresh], position);
-      const refreshed = [...items];
-      refreshed[position] = structuredClone(fresh);
-      this.items.set(refreshed);
-      this.writeBack(refreshed);
-      this.events.broadcast('newsItem.updated', { newsItemId, newsItem: structuredClone(fresh) });
+      store.replace(fresh);
     } catch (error) {
       this.logger.warn('Error refreshing the edited news item: ' + jsonText(error));
     } finally {
       this.application.hideLoading();
-    }
-  }
-
-  /** Hands the state back, so a return to the pager finds what it has fetched or refreshed. */
-  private writeBack(items: DisplayedNewsItem[]): void {
-    const index = this.index();
-    if (index !== null && !this.destroyed) {
-      this.newsItems.setNewsItemData(handBack(items, index, this.paging));
     }
   }
 

@@ -60,38 +60,6 @@ describe('NewsItemService', () => {
         ['', false, true],
       ]);
     });
-
-    it('a visited item is no longer new', () => {
-      const news = item(1);
-      const items = service();
-      items.setItemProperties([news], 0, 0);
-      items.setItemVisited(news);
-      expect(news.itemIsNew).toBe(false);
-    });
-  });
-
-  describe('hand-off', () => {
-    it('takes the current item from the first data only while none is set', () => {
-      const items = service();
-      const list = [item(1), item(2), item(3)];
-
-      items.setNewsItemData({
-        items: list,
-        index: 1,
-        channelId: 4,
-        start: 10,
-        count: 10,
-        moreData: true,
-      });
-      expect(items.getNewsItem()).toBe(list[1]);
-      items.setNewsItemData({ items: list, index: 2 });
-      expect(items.getNewsItem()).toBe(list[1]);
-      expect(items.getNewsItemData()).toEqual({ items: list, index: 2 });
-      expect(items.getNewsItemIndex()).toBe(2);
-
-      items.setNewsItem(list[0]!);
-      expect(items.getNewsItem()).toBe(list[0]);
-    });
   });
 
   describe('bookmarks', () => {

@@ -3,7 +3,6 @@ import type { Identifier, NewsItem } from '../dashboard/server-records';
 import { UserService } from '../user/user-service';
 import { Logger } from '../util/logger';
 import { StorageService } from '../util/storage-service';
-import type { NewsItemData } from './news-item-data';
 import { DisplayedNewsItem, bookmarkOrder, displayProperties } from './news-item-properties';
 
 /** A bookmarked item: a copy of all its fields with the channel it was bookmarked from. */
@@ -12,8 +11,8 @@ export type Bookmark = DisplayedNewsItem & { channelId?: Identifier | null };
 const BOOKMARKS_KEY = 'bookmarks';
 
 /**
- * Display properties of news items, the hand-off of items between the news item screens, and
- * the bookmarks, which belong to the phone: no logout clears them.
+ * Display properties of news items, the item that the images, documents and republish screens
+ * show, and the bookmarks, which belong to the phone: no logout clears them.
  */
 @Injectable({ providedIn: 'root' })
 export class NewsItemService {
@@ -22,7 +21,6 @@ export class NewsItemService {
   private readonly logger = inject(Logger);
 
   private currentItem: DisplayedNewsItem | null = null;
-  private data: NewsItemData = {};
   private bookmarks: Map<string, Bookmark> | null = null;
 
   /** Sets the display properties on every item, the first standing at the given position. */
@@ -39,36 +37,12 @@ export class NewsItemService {
     });
   }
 
-  setItemVisited(item: DisplayedNewsItem): void {
-    item.itemIsNew = false;
-  }
-
   setNewsItem(item: DisplayedNewsItem | null): void {
     this.currentItem = item;
   }
 
   getNewsItem(): DisplayedNewsItem | null {
     return this.currentItem;
-  }
-
-  /** The current item follows the data only while none is set; then only `setNewsItem` moves it. */
-  setNewsItemData(data: NewsItemData): void {
-    if (this.currentItem === null && data.items && data.index !== undefined) {
-      this.currentItem = data.items[data.index] ?? null;
-    }
-    this.data = data;
-  }
-
-  getNewsItemData(): NewsItemData {
-    return this.data;
-  }
-
-  getNewsItems(): DisplayedNewsItem[] | undefined {
-    return this.data.items;
-  }
-
-  getNewsItemIndex(): number | undefined {
-    return this.data.index;
   }
 
   newsItemBookmarked(item: NewsItem): Bookmark | null {

@@ -26,7 +26,6 @@ function records(count: number, tag = ''): ScreenDashboard[] {
 
 describe('DashboardCtrl', () => {
   let overlay: boolean;
-  let state: Map<string, unknown>;
   let preferences: Preferences;
   let cached: ScreenDashboard[];
   let addedCounts: Map<Identifier, number>;
@@ -34,7 +33,6 @@ describe('DashboardCtrl', () => {
     showLoading: ReturnType<typeof vi.fn>;
     hideLoading: ReturnType<typeof vi.fn>;
     showToast: ReturnType<typeof vi.fn>;
-    getAndClearState: (key: string) => unknown;
     gotoPage: ReturnType<typeof vi.fn>;
     getLogger: () => NamedLogger;
   };
@@ -56,7 +54,6 @@ describe('DashboardCtrl', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     overlay = false;
-    state = new Map();
     preferences = {};
     cached = records(3);
     addedCounts = new Map();
@@ -71,11 +68,6 @@ describe('DashboardCtrl', () => {
       showLoading: vi.fn(() => (overlay = true)),
       hideLoading: vi.fn(() => (overlay = false)),
       showToast: vi.fn(() => Promise.resolve()),
-      getAndClearState: (key) => {
-        const value = state.get(key) ?? null;
-        state.delete(key);
-        return value;
-      },
       gotoPage: vi.fn(() => Promise.resolve(true)),
       getLogger: () => logger,
     };
@@ -232,7 +224,7 @@ describe('DashboardCtrl', () => {
       // The user swipes to the second dashboard, opens a channel and comes back.
       navigation.selectDashboard('d2');
       ctrl.ionViewWillLeave();
-      state.set('dashboard.dontResetDashboard', 'yes');
+      navigation.keepCurrentOnReturn(true);
       await enter(300);
       expect(inView().id).toBe('d2');
       expect(indicator()).toBe('2 / 3');
@@ -243,7 +235,7 @@ describe('DashboardCtrl', () => {
 
       navigation.selectDashboard('d2');
       ctrl.ionViewWillLeave();
-      state.set('dashboard.dontResetDashboard', 'no');
+      navigation.keepCurrentOnReturn(false);
       await enter(300);
       expect(inView().id).toBe('d3');
     });

@@ -179,12 +179,12 @@ export class DashboardCtrl implements OnDestroy {
   }
 
   private onLoaded(list: ScreenDashboard[]): void {
-    const dontReset = this.application.getAndClearState('dashboard.dontResetDashboard');
+    const keepCurrent = this.navigation.takeKeepCurrent();
     if (list.length === 0) {
       this.onLoadFailed();
       return;
     }
-    if (dontReset !== 'yes') {
+    if (!keepCurrent) {
       const landing = this.preferences.retrievePreferences().landingDashboard;
       this.navigation.selectDashboard(landing ?? list[0]!.id);
     }

@@ -153,4 +153,16 @@ describe('DashboardNavigationService', () => {
       expect(navigation.getDashboardById(4)).toBeNull();
     });
   });
+
+  describe('coming back to the dashboard', () => {
+    it.each<[string, boolean[], boolean[]]>([
+      ['no trip to a channel shows the landing one', [], [false]],
+      ['a trip to a channel keeps the current one, once', [true], [true, false]],
+      ['the dashboard button after a channel shows the landing one', [true, false], [false]],
+    ])('%s', (_name, marks, answers) => {
+      const navigation = setUp();
+      for (const keep of marks) navigation.keepCurrentOnReturn(keep);
+      expect(answers.map(() => navigation.takeKeepCurrent())).toEqual(answers);
+    });
+  });
 });

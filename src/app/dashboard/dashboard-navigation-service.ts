@@ -14,6 +14,9 @@ export class DashboardNavigationService {
   private dashboards: Dashboard[] | null = null;
   private currentIndex = 0;
   private currentId: Identifier | null = null;
+  // Set by the channel screen, cleared by the dashboard button: a trip to a channel and back
+  // shows the dashboard the user left, every other entry the landing one.
+  private keepOnReturn = false;
 
   initDashboards(list: Dashboard[] | null | undefined): void {
     const formerId = this.currentId;
@@ -45,6 +48,18 @@ export class DashboardNavigationService {
   isCurrentDashboard(id: DashboardIdArg): boolean {
     // With no current dashboard nothing is current, a missing id included.
     return this.currentId !== null && id === this.currentId;
+  }
+
+  /** Whether the next entry of the dashboard screen keeps the current dashboard. */
+  keepCurrentOnReturn(keep: boolean): void {
+    this.keepOnReturn = keep;
+  }
+
+  /** The entry's answer to whether it keeps the current dashboard; it is given once. */
+  takeKeepCurrent(): boolean {
+    const keep = this.keepOnReturn;
+    this.keepOnReturn = false;
+    return keep;
   }
 
   private positionOf(id: DashboardIdArg): number {
