@@ -20,6 +20,7 @@ import { AppRouteReuseStrategy } from './app-route-reuse-strategy';
 import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
 import { StartUp } from './start-up';
+import { provideSession } from './user/session';
 
 /** Settings of the screen framework, fixed before anything runs. */
 export const IONIC_CONFIG: IonicConfig = {
@@ -39,6 +40,7 @@ export function createAppConfig(
       // The start page is chosen by start-up, never by the address that was loaded.
       provideRouter(routes, withDisabledInitialNavigation()),
       provideHttpClient(),
+      provideSession(),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: 'locales/', suffix: '.json' }),
         fallbackLang: 'en',

@@ -1,5 +1,5 @@
 import { formatDate as angularFormatDate } from '@angular/common';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -14,6 +14,8 @@ import { BROWSER } from './platform/browser';
 import { PHONE_BRIDGE } from './platform/phone-bridge';
 import { TOAST } from './platform/toast';
 import { ROUTE_PATHS, RouteName, RouteParams } from './route-names';
+import * as edition from './user/edition-tests';
+import { Session } from './user/session';
 import { UserService } from './user/user-service';
 import { Logger, NamedLogger } from './util/logger';
 import { Stopwatch } from './util/stopwatch';
@@ -38,7 +40,6 @@ export type DateInput = Date | number | string;
  */
 @Injectable({ providedIn: 'root' })
 export class Application {
-  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
@@ -51,6 +52,8 @@ export class Application {
   private readonly browser = inject(BROWSER);
   private readonly appLauncher = inject(APP_LAUNCHER);
   private readonly appPlugin = inject(APP_PLUGIN);
+  private readonly session = inject(Session);
+  private readonly userService = inject(UserService);
 
   private deviceReady = false;
   private platformReady = false;
@@ -63,14 +66,7 @@ export class Application {
     this.logger.error('Application#showLoading - ' + toJson(error)),
   );
   private readonly outlets = new Map<'root' | 'shell', IonRouterOutlet>();
-  private userServiceInstance: UserService | null = null;
   private askingToExit = false;
-
-  // The user service is resolved on first use: it uses this service's neighbours at start-up.
-  private get userService(): UserService {
-    this.userServiceInstance ??= this.injector.get(UserService);
-    return this.userServiceInstance;
-  }
 
   // Life cycle, session and readiness
 
@@ -81,7 +77,7 @@ export class Application {
   }
 
   isUserLoggedIn(): boolean {
-    return this.userService.currentUser() !== null;
+    return this.session.isLoggedIn();
   }
 
   isInitialRun(): boolean {
@@ -406,34 +402,34 @@ export class Application {
     return formatAmount(amount, separator, prefix);
   }
 
-  // Edition tests, answered by the user service
+  // Edition tests: facts of the build
 
   getAppName(): string {
-    return this.userService.getAppName();
+    return edition.getAppName();
   }
 
   isPelko(): boolean {
-    return this.userService.isPelko();
+    return edition.isPelko();
   }
 
   isSundo(): boolean {
-    return this.userService.isSundo();
+    return edition.isSundo();
   }
 
   isTavelin(): boolean {
-    return this.userService.isTavelin();
+    return edition.isTavelin();
   }
 
   isDevMode(): boolean {
-    return this.userService.isDevMode();
+    return edition.isDevMode();
   }
 
   supportChangeDetection(): boolean {
-    return this.userService.supportChangeDetection();
+    return edition.supportChangeDetection(this.isSundo());
   }
 
   supportLikes(): boolean {
-    return this.userService.supportLikes();
+    return edition.supportLikes(this.isSundo());
   }
 
   // Internals
