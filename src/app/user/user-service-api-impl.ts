@@ -6,7 +6,7 @@ import { StorageService } from '../util/storage-service';
 import * as edition from './edition-tests';
 import { Session } from './session';
 import type { User, UserSource } from './user';
-import type { UserProfile } from './user-profile';
+import { UserProfile, toUserProfile } from './user-profile';
 import type { UserService } from './user-service';
 import { InvalidServerAddress, serverUrl } from './server-url';
 import {
@@ -285,23 +285,4 @@ function fieldOf(body: unknown, name: string): unknown {
 /** Any value but none, null, false, zero or the empty text counts; an empty list too. */
 function isRefusal(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
-
-/**
- * The profile as the server sends it, or null when the answer is not a record. Values are kept
- * as sent, so a flag sent as a text is not mistaken for true; only an id that cannot name a user
- * (neither a text nor a number) is left out.
- */
-export function toUserProfile(body: unknown): UserProfile | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const record = body as Record<string, unknown>;
-  const profile: UserProfile = {
-    menuPrefs: { chatMenu: record['chat_menu'], imageMenu: record['image_menu'] },
-    upload_video: record['upload_video'],
-    max_video_size: record['max_video_size'],
-    allowed_filetypes: record['allowed_filetypes'],
-  };
-  const id = record['id'];
-  if (typeof id === 'string' || typeof id === 'number') profile.userId = id;
-  return profile;
 }
