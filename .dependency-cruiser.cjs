@@ -1,29 +1,9 @@
 // The import rules of src/: no circles, arrows that point down (screens -> services ->
 // util/platform/config), and no service that reaches into a screen. `npm test` runs this check.
 
-// Files of a circle that is being taken apart (the session, user and dashboard services and
-// Application, held open today by lazy injector look-ups): a cycle made of these files alone is
-// tolerated; a cycle through any other file fails. Delete a line once its file has left the circle.
-const KNOWN_CYCLE_FILES = [
-  'src/app/application.ts',
-  'src/app/dashboard/dashboard-change-detection-service.ts',
-  'src/app/dashboard/dashboard-hand-off.ts',
-  'src/app/dashboard/dashboard-service-api-impl.ts',
-  'src/app/dashboard/dashboard-service-mock-impl.ts',
-  'src/app/dashboard/dashboard-service.ts',
-  'src/app/dashboard/news-item-upload.ts',
-  'src/app/user/user-service-api-impl.ts',
-  'src/app/user/user-service-mock-impl.ts',
-  'src/app/user/user-service.ts',
-];
-
 const lowerLevels = '^src/(config|app/platform|app/util)/';
 // Everything of the app above util/ and platform/: the feature folders and src/app/*.ts.
 const aboveLowerLevels = '^src/app/(?!platform/|util/)';
-// One expression for a list of files; an empty list matches no file.
-const paths = (list) =>
-  list.length ? list.map((file) => `^${file.replace(/[.]/g, '[.]')}$`).join('|') : '^$';
-
 /** @type {import('dependency-cruiser').IConfiguration} */
 module.exports = {
   forbidden: [
@@ -32,10 +12,7 @@ module.exports = {
       comment: 'An import circle ties its files into one piece: choose, observe or pass instead.',
       severity: 'error',
       from: { path: '^src/' },
-      to: {
-        circular: true,
-        via: { pathNot: paths(KNOWN_CYCLE_FILES) },
-      },
+      to: { circular: true },
     },
     {
       name: 'lower-levels-import-nothing-above',

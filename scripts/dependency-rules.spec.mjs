@@ -43,7 +43,7 @@ describe('the import rules', () => {
       ['no-circular'],
     ],
     [
-      'a circle through a file of the known circle and a new one',
+      'a circle through the application service',
       {
         'src/app/application.ts': ["import { value } from './menu/menu-service';"],
         'src/app/menu/menu-service.ts': ["import { value } from '../application';"],

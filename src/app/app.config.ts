@@ -21,6 +21,7 @@ import { routes } from './app.routes';
 import { GlobalErrorHandler } from './global-error-handler';
 import { provideImplementations } from './implementations';
 import { StartUp } from './start-up';
+import { provideSession } from './user/session';
 
 /** Settings of the screen framework, fixed before anything runs. */
 export const IONIC_CONFIG: IonicConfig = {
@@ -41,6 +42,7 @@ export function createAppConfig(
       // The start page is chosen by start-up, never by the address that was loaded.
       provideRouter(routes, withDisabledInitialNavigation()),
       provideHttpClient(),
+      provideSession(),
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: 'locales/', suffix: '.json' }),
         fallbackLang: 'en',

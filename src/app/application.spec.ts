@@ -17,6 +17,7 @@ import { BROWSER } from './platform/browser';
 import { PHONE_BRIDGE, PhoneBridge, PhonePlatform } from './platform/phone-bridge';
 import { TOAST } from './platform/toast';
 import { LOG_LEVELS, LogLevel, Logger } from './util/logger';
+import { UserService } from './user/user-service';
 import { StorageService } from './util/storage-service';
 import { WebToast } from './util/web-toast';
 import { LoadingOverlay } from './util/loading-overlay';
@@ -82,6 +83,7 @@ function setUp(platform: PhonePlatform | null = 'android'): Setup {
       { provide: Platform, useValue: ionicPlatform },
       { provide: StorageService, useValue: storage },
       { provide: Logger, useValue: logger },
+      { provide: UserService, useValue: {} },
       { provide: PHONE_BRIDGE, useValue: bridge },
       { provide: TOAST, useValue: toast },
       { provide: WebToast, useValue: webToast },

@@ -1,5 +1,5 @@
 import { formatDate as angularFormatDate } from '@angular/common';
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -15,6 +15,8 @@ import { PHONE_BRIDGE } from './platform/phone-bridge';
 import { TOAST } from './platform/toast';
 import { DashboardNavigationService } from './dashboard/dashboard-navigation-service';
 import { ROUTE_PATHS, RouteName, RouteParams } from './route-names';
+import * as edition from './user/edition-tests';
+import { Session } from './user/session';
 import { UserService } from './user/user-service';
 import { Logger, NamedLogger } from './util/logger';
 import { Stopwatch } from './util/stopwatch';
@@ -39,7 +41,6 @@ export type DateInput = Date | number | string;
  */
 @Injectable({ providedIn: 'root' })
 export class Application {
-  private readonly injector = inject(Injector);
   private readonly nav = inject(NavController);
   private readonly router = inject(Router);
   private readonly platform = inject(Platform);
@@ -53,6 +54,8 @@ export class Application {
   private readonly appLauncher = inject(APP_LAUNCHER);
   private readonly appPlugin = inject(APP_PLUGIN);
   private readonly dashboardNavigation = inject(DashboardNavigationService);
+  private readonly session = inject(Session);
+  private readonly userService = inject(UserService);
 
   private deviceReady = false;
   private platformReady = false;
@@ -64,14 +67,7 @@ export class Application {
     this.logger.error('Application#showLoading - ' + toJson(error)),
   );
   private readonly outlets = new Map<'root' | 'shell', IonRouterOutlet>();
-  private userServiceInstance: UserService | null = null;
   private askingToExit = false;
-
-  // The user service is resolved on first use: it uses this service's neighbours at start-up.
-  private get userService(): UserService {
-    this.userServiceInstance ??= this.injector.get(UserService);
-    return this.userServiceInstance;
-  }
 
   // Life cycle, session and readiness
 
@@ -82,7 +78,7 @@ export class Application {
   }
 
   isUserLoggedIn(): boolean {
-    return this.userService.currentUser() !== null;
+    return this.session.isLoggedIn();
   }
 
   isInitialRun(): boolean {
@@ -391,34 +387,34 @@ export class Application {
     return formatAmount(amount, separator, prefix);
   }
 
-  // Edition tests, answered by the user service
+  // Edition tests: facts of the build
 
   getAppName(): string {
-    return this.userService.getAppName();
+    return edition.getAppName();
   }
 
   isPelko(): boolean {
-    return this.userService.isPelko();
+    return edition.isPelko();
   }
 
   isSundo(): boolean {
-    return this.userService.isSundo();
+    return edition.isSundo();
   }
 
   isTavelin(): boolean {
-    return this.userService.isTavelin();
+    return edition.isTavelin();
   }
 
   isDevMode(): boolean {
-    return this.userService.isDevMode();
+    return edition.isDevMode();
   }
 
   supportChangeDetection(): boolean {
-    return this.userService.supportChangeDetection();
+    return edition.supportChangeDetection(this.isSundo());
   }
 
   supportLikes(): boolean {
-    return this.userService.supportLikes();
+    return edition.supportLikes(this.isSundo());
   }
 
   // Internals

@@ -2,6 +2,7 @@ import { firstValueFrom } from 'rxjs';
 import { TestBed } from '@angular/core/testing';
 import { MemoryStorage } from './testing/memory-storage';
 import { Router, provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import type { DeviceInfo, DevicePlugin } from '@capacitor/device';
@@ -21,6 +22,7 @@ import { PHONE_BRIDGE, PhoneBridge, PhonePlatform } from './platform/phone-bridg
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
 import { StartUp } from './start-up';
+import { Session } from './user/session';
 import { ImageCacheService } from './util/image-cache-service';
 import { LOG_LEVELS, LogLevel, Logger } from './util/logger';
 import { LoggingDecorator } from './util/logging-decorator';
@@ -142,6 +144,7 @@ function setUp(
       { provide: StorageService, useValue: new SlowStorage(stored) },
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: Application, useValue: application },
+      { provide: NavController, useValue: { navigateRoot: record('navigateRoot') } },
       { provide: DashboardService, useValue: { init: done('dashboards.init') } },
       { provide: DashboardNotificationService, useValue: { handleNotification } },
       { provide: ImageCacheService, useValue: { start: done('imageCache.start') } },
@@ -206,6 +209,22 @@ describe('StartUp.configure', () => {
 });
 
 describe('StartUp.run', () => {
+  it('goes to the login screen once when the server refused the session, not at a logout', async () => {
+    const { startUp, calls } = setUp(null);
+    await startUp.run();
+    const session = TestBed.inject(Session);
+    session.keep('tok-1', 'anna');
+    session.change({ userName: 'anna' });
+    calls.length = 0;
+
+    session.refused('tok-1');
+    session.refused('tok-1');
+    session.change({ userName: 'anna' });
+    session.clear();
+
+    expect(calls).toEqual(['navigateRoot("/login")']);
+  });
+
   it('in a desktop browser goes to the start page at once, with no device step', async () => {
     const { startUp, calls, lines, handleNotification } = setUp(null);
 

@@ -1,8 +1,9 @@
 import { DOCUMENT, Injectable, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
 import { TranslateService } from '@ngx-translate/core';
-import { firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom } from 'rxjs';
 import { APP } from '../config/app.config';
 import { AppEvents } from './app-events';
 import { Application } from './application';
@@ -16,6 +17,8 @@ import { LOCAL_NOTIFICATIONS } from './platform/local-notifications';
 import { PHONE_BRIDGE } from './platform/phone-bridge';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR, StatusBarStyle } from './platform/status-bar';
+import { ROUTE_PATHS } from './route-names';
+import { Session } from './user/session';
 import { ImageCacheService } from './util/image-cache-service';
 import { Logger } from './util/logger';
 import { LoggingDecorator } from './util/logging-decorator';
@@ -46,6 +49,8 @@ export class StartUp {
   private readonly splashScreen = inject(SPLASH_SCREEN);
   private readonly localNotifications = inject(LOCAL_NOTIFICATIONS);
   private readonly document = inject(DOCUMENT);
+  private readonly session = inject(Session);
+  private readonly nav = inject(NavController);
 
   /** Before the first screen: the stored values are in memory and the language is chosen. */
   async configure(): Promise<void> {
@@ -75,6 +80,10 @@ export class StartUp {
         );
       }
     });
+    // A session that the server refused has ended: the user can only log in again.
+    this.session.changes
+      .pipe(filter(({ refused }) => refused))
+      .subscribe(() => void this.nav.navigateRoot(ROUTE_PATHS.login));
     // The route-change guard sits on every named route of the route table.
     await this.platform.ready();
     await this.onPlatformReady();

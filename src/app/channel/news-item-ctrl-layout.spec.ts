@@ -52,10 +52,7 @@ describe('NewsItemCtrl layout', () => {
         { provide: StorageService, useValue: new MemoryStorage() },
         {
           provide: UserService,
-          useValue: {
-            getUserProfile: () => ({ userId: USER_ID }),
-            supportLikes: () => supportLikes,
-          },
+          useValue: { getUserProfile: () => ({ userId: USER_ID }) },
         },
         {
           provide: DashboardService,
@@ -89,6 +86,7 @@ describe('NewsItemCtrl layout', () => {
         },
       ],
     });
+    vi.spyOn(TestBed.inject(Application), 'supportLikes').mockImplementation(() => supportLikes);
     TestBed.inject(TranslateService).setTranslation('en', {
       newsItem: {
         'original-link': 'Original Link',

@@ -7,13 +7,14 @@ import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
 import { AppEvents } from '../app-events';
 import { PREFERENCES } from '../platform/preferences';
 import { SECURE_STORAGE } from '../platform/secure-storage';
-import { User } from '../user/user';
+import { Application } from '../application';
+import { Session } from '../user/session';
 import { UserService } from '../user/user-service';
 import { LOG_LEVELS, Logger } from '../util/logger';
+import { SessionToken } from '../util/session-token';
 import { StorageServiceLocalImpl } from '../util/storage-service-local-impl';
 import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
 import { DashboardNavigationService } from './dashboard-navigation-service';
-import { DashboardService } from './dashboard-service';
 import { DashboardServiceApiImpl } from './dashboard-service-api-impl';
 import type { Dashboard, Identifier } from './server-records';
 
@@ -101,14 +102,9 @@ describe('DashboardServiceApiImpl background reloads that keep failing', () => {
     for (const level of LOG_LEVELS) {
       logger[level] = (message) => trail.push(`${level}: ${String(message)}`);
     }
-    const user = User.build({ userName: 'anna', id: 'u-1' });
-    const users: Partial<UserService> = {
-      isUserLoggedIn: () => true,
-      currentUser: () => user,
-      getServerUrl: () => BASE,
-      getToken: () => 'secret-token',
-      supportChangeDetection: () => true,
-    };
+    const users: Partial<UserService> = { getServerUrl: () => BASE };
+    // The token stays: these refusals are the dashboards' business, not the end of the session.
+    const tokens: SessionToken = { token: () => 'secret-token', refused: () => undefined };
     const secure: Partial<SecureStoragePlugin> = {};
 
     TestBed.configureTestingModule({
@@ -118,10 +114,12 @@ describe('DashboardServiceApiImpl background reloads that keep failing', () => {
         { provide: PREFERENCES, useValue: plugin },
         { provide: SECURE_STORAGE, useValue: secure },
         { provide: UserService, useValue: users as UserService },
-        // Change detection asks this one for the counters.
-        { provide: DashboardService, useExisting: DashboardServiceApiImpl },
+        { provide: SessionToken, useValue: tokens },
       ],
     });
+    vi.spyOn(TestBed.inject(Application), 'supportChangeDetection').mockReturnValue(true);
+    // Logged in before the service follows the session: each test starts the reload itself.
+    TestBed.inject(Session).change({ userName: 'anna', id: 'u-1' });
 
     service = TestBed.inject(DashboardServiceApiImpl);
     detection = TestBed.inject(DashboardChangeDetectionService);

@@ -1,15 +1,15 @@
 import { TestBed } from '@angular/core/testing';
-import { User, type UserSource } from '../user/user';
-import { UserService } from '../user/user-service';
+import { Session } from '../user/session';
+import type { UserSource } from '../user/user';
 import { LOG_LEVELS, LogLevel, Logger } from '../util/logger';
 import { ServerFailure } from '../util/server-http';
 import { StorageService } from '../util/storage-service';
 import {
   ChannelCounters,
   ChannelMap,
+  ChangeDetectionResult,
   DashboardChangeDetectionService,
 } from './dashboard-change-detection-service';
-import { DashboardService } from './dashboard-service';
 import type { ChannelTotals, Dashboard, Identifier } from './server-records';
 
 /** What the fake server answers for a channel: counters, a rejection, or a throw. */
@@ -27,7 +27,9 @@ interface Setup {
   writes: string[];
   lines: [LogLevel, string][];
   /** The session that is logged in; the stored counters start out as anna's. */
-  session: { user: User | null };
+  session: Session;
+  /** A detection over the dashboards, with the fake server's counters. */
+  detect(dashboards: Dashboard[]): Promise<ChangeDetectionResult>;
 }
 
 function answerFor(server: Map<Identifier, Answer>, id: Identifier): Promise<ChannelTotals> {
@@ -47,7 +49,6 @@ function setUp(
   const stored = new Map<string, string>();
   const writes: string[] = [];
   const lines: [LogLevel, string][] = [];
-  const session = { user: User.build({ userName: 'anna' }) };
   stored.set('channelListUser', 'anna');
 
   const logger = new Logger();
@@ -75,23 +76,23 @@ function setUp(
     },
     load: () => Promise.resolve(),
   };
-  const dashboards: Pick<DashboardService, 'retrieveChannelTotals'> = {
-    retrieveChannelTotals: (...args) => {
-      asked.push(args);
-      return respond(args[0], server);
-    },
+  const askTotals = (...args: [Identifier]) => {
+    asked.push(args);
+    return respond(args[0], server);
   };
 
   TestBed.configureTestingModule({
     providers: [
       { provide: Logger, useValue: logger },
       { provide: StorageService, useValue: storage },
-      { provide: DashboardService, useValue: dashboards as DashboardService },
-      { provide: UserService, useValue: { currentUser: () => session.user } as UserService },
     ],
   });
+  const session = TestBed.inject(Session);
+  session.change({ userName: 'anna' });
+  const service = TestBed.inject(DashboardChangeDetectionService);
   return {
-    service: TestBed.inject(DashboardChangeDetectionService),
+    service,
+    detect: (dashboards) => service.detectAndRecordDashboardChanges(dashboards, askTotals),
     server,
     asked,
     stored,
@@ -131,7 +132,7 @@ describe('DashboardChangeDetectionService', () => {
       const setup = setUp();
       setup.server.set(3, { total: 10, deleted: 2 });
 
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([3]));
+      const result = await setup.detect(boards([3]));
 
       expect(result).toEqual({ channels: { 3: { oldCount: 12, added: 0 } }, changeCount: 0 });
       expect(storedMap(setup)).toEqual({ 3: { oldCount: 12, added: 0 } });
@@ -143,11 +144,11 @@ describe('DashboardChangeDetectionService', () => {
     it('adds the growth of the next detection and reports it', async () => {
       const setup = setUp();
       setup.server.set(3, { total: 10, deleted: 2 });
-      await setup.service.detectAndRecordDashboardChanges(boards([3]));
+      await setup.detect(boards([3]));
       setup.lines.length = 0;
 
       setup.server.set(3, { total: 13, deleted: 2 });
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([3]));
+      const result = await setup.detect(boards([3]));
 
       expect(result).toEqual({ channels: { 3: { oldCount: 15, added: 3 } }, changeCount: 1 });
       expect(storedMap(setup)).toEqual({ 3: { oldCount: 15, added: 3 } });
@@ -169,7 +170,7 @@ describe('DashboardChangeDetectionService', () => {
       setup.server.set(1, { total: 15, deleted: 0 });
       setup.server.set(2, { total: 10, deleted: 1 });
 
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([1, 2]));
+      const result = await setup.detect(boards([1, 2]));
 
       expect(result.changeCount).toBe(2);
       expect(linesAt(setup, 'info').filter((line) => line.startsWith('Channel '))).toEqual([
@@ -250,7 +251,7 @@ describe('DashboardChangeDetectionService', () => {
       if (before) setup.stored.set('channelList', JSON.stringify({ 7: before }));
       setup.server.set(7, answer);
 
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([7]));
+      const result = await setup.detect(boards([7]));
 
       expect(result).toEqual({ channels: { 7: after }, changeCount });
       expect(storedMap(setup)).toEqual({ 7: after });
@@ -265,7 +266,7 @@ describe('DashboardChangeDetectionService', () => {
       setup.server.set(3, { total: 10, deleted: 0 });
       setup.server.set(4, { total: 12, deleted: 0 });
 
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([4, 3], [3, 4]));
+      const result = await setup.detect(boards([4, 3], [3, 4]));
 
       expect(askedIds(setup)).toEqual([4, 3]);
       expect(result.changeCount).toBe(1);
@@ -279,14 +280,14 @@ describe('DashboardChangeDetectionService', () => {
       const setup = setUp();
       setup.server.set(3, { total: 5, deleted: 0 });
       setup.server.set(4, { total: 5, deleted: 0 });
-      await setup.service.detectAndRecordDashboardChanges(boards([3, 4]));
+      await setup.detect(boards([3, 4]));
 
-      await setup.service.detectAndRecordDashboardChanges(boards([3]));
+      await setup.detect(boards([3]));
       expect(storedMap(setup)).toEqual({ 3: { oldCount: 5, added: 0 } });
       expect(setup.service.getAddedCount(4)).toBe(0);
 
       setup.server.set(4, { total: 9, deleted: 0 });
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([3], [4]));
+      const result = await setup.detect(boards([3], [4]));
       expect(result.channels['4']).toEqual({ oldCount: 9, added: 0 });
       expect(result.changeCount).toBe(0);
     });
@@ -302,7 +303,7 @@ describe('DashboardChangeDetectionService', () => {
       const ids = [1, 2, 3, 4, 5];
       for (const id of ids) setup.server.set(id, { total: id, deleted: 0 });
 
-      const detection = setup.service.detectAndRecordDashboardChanges(boards([1, 2], [3, 4, 5]));
+      const detection = setup.detect(boards([1, 2], [3, 4, 5]));
       await Promise.resolve();
 
       expect(askedIds(setup)).toEqual(ids);
@@ -315,7 +316,7 @@ describe('DashboardChangeDetectionService', () => {
       const setup = setUp();
       setup.stored.set('channelList', JSON.stringify({ 3: { oldCount: 5, added: 2 } }));
 
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([]));
+      const result = await setup.detect(boards([]));
 
       expect(result).toEqual({ channels: {}, changeCount: 0 });
       expect(storedMap(setup)).toEqual({});
@@ -338,7 +339,7 @@ describe('DashboardChangeDetectionService', () => {
       const setup = setUp();
       setup.server.set(42, { total: 1, deleted: 0 });
 
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([id, 42], [id]));
+      const result = await setup.detect(boards([id, 42], [id]));
 
       expect(askedIds(setup)).toEqual([42]);
       expect(Object.keys(result.channels)).toEqual(['42']);
@@ -351,10 +352,10 @@ describe('DashboardChangeDetectionService', () => {
       async (id) => {
         const setup = setUp();
         setup.server.set(id, { total: 3, deleted: 0 });
-        await setup.service.detectAndRecordDashboardChanges(boards([id]));
+        await setup.detect(boards([id]));
         setup.server.set(id, { total: 5, deleted: 0 });
 
-        const result = await setup.service.detectAndRecordDashboardChanges(boards([id]));
+        const result = await setup.detect(boards([id]));
 
         expect(askedIds(setup)).toEqual([id, id]);
         expect(result.changeCount).toBe(1);
@@ -367,7 +368,7 @@ describe('DashboardChangeDetectionService', () => {
       const setup = setUp();
       setup.stored.set('channelList', JSON.stringify({ 42: { oldCount: 1, added: 6 } }));
       setup.server.set(42, { total: 1, deleted: 0 });
-      await setup.service.detectAndRecordDashboardChanges(boards([42]));
+      await setup.detect(boards([42]));
 
       expect(setup.service.getAddedCount(42)).toBe(6);
       expect(setup.service.getAddedCount('42')).toBe(0);
@@ -382,7 +383,7 @@ describe('DashboardChangeDetectionService', () => {
       const setup = setUp();
       setup.stored.set('channelList', JSON.stringify({ 4: { oldCount: 8, added: 0 } }));
       for (const id of [1, 2, 3, 4, 5]) setup.server.set(id, { total: 10, deleted: 0 });
-      await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+      await setup.detect(boards([1, 2, 3, 4, 5]));
       expect(setup.service.getAddedCount(4)).toBe(2);
       setup.lines.length = 0;
       setup.asked.length = 0;
@@ -425,7 +426,7 @@ describe('DashboardChangeDetectionService', () => {
         for (const id of [1, 2, 3, 5]) setup.server.set(id, { total: 20, deleted: 0 });
         setup.server.set(4, answer);
 
-        const result = await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+        const result = await setup.detect(boards([1, 2, 3, 4, 5]));
 
         expect(result.changeCount).toBe(4);
         expect(result.channels['4']).toEqual({ oldCount: 10, added: 2 });
@@ -443,7 +444,7 @@ describe('DashboardChangeDetectionService', () => {
 
         // The next detection asks again and counts from the kept baseline.
         setup.server.set(4, { total: 13, deleted: 0 });
-        const next = await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+        const next = await setup.detect(boards([1, 2, 3, 4, 5]));
         expect(askedIds(setup)).toEqual([1, 2, 3, 4, 5, 1, 2, 3, 4, 5]);
         expect(next.changeCount).toBe(1);
         expect(next.channels['4']).toEqual({ oldCount: 13, added: 5 });
@@ -454,18 +455,14 @@ describe('DashboardChangeDetectionService', () => {
       const setup = await counted();
       setup.server.set(HEX_ID, { fail: new ServerFailure(500, null) });
 
-      const result = await setup.service.detectAndRecordDashboardChanges(
-        boards([1, 2, 3, 4, 5, HEX_ID]),
-      );
+      const result = await setup.detect(boards([1, 2, 3, 4, 5, HEX_ID]));
 
       expect(Object.keys(result.channels)).toEqual(['1', '2', '3', '4', '5']);
       expect(Object.keys(storedMap(setup) as ChannelMap)).toEqual(['1', '2', '3', '4', '5']);
       expect(setup.service.getAddedCount(HEX_ID)).toBe(0);
 
       setup.server.set(HEX_ID, { total: 6, deleted: 1 });
-      const next = await setup.service.detectAndRecordDashboardChanges(
-        boards([1, 2, 3, 4, 5, HEX_ID]),
-      );
+      const next = await setup.detect(boards([1, 2, 3, 4, 5, HEX_ID]));
       expect(next.channels[HEX_ID]).toEqual({ oldCount: 7, added: 0 });
       expect(next.changeCount).toBe(0);
     });
@@ -476,7 +473,7 @@ describe('DashboardChangeDetectionService', () => {
       for (const id of [1, 2, 3, 4, 5])
         setup.server.set(id, { fail: new ServerFailure(503, null) });
 
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+      const result = await setup.detect(boards([1, 2, 3, 4, 5]));
 
       expect(result.changeCount).toBe(0);
       expect(storedMap(setup)).toEqual(storedBefore);
@@ -493,7 +490,7 @@ describe('DashboardChangeDetectionService', () => {
 
       for (const id of [1, 2, 3, 5]) setup.server.set(id, { total: 20, deleted: 0 });
       setup.server.set(4, { fail: refusal });
-      const detection = setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+      const detection = setup.detect(boards([1, 2, 3, 4, 5]));
 
       await expect(detection).rejects.toBe(refusal);
       expect(setup.asked).toHaveLength(5);
@@ -508,7 +505,7 @@ describe('DashboardChangeDetectionService', () => {
 
       // The next successful detection compares with the last successful one.
       setup.server.set(4, { total: 20, deleted: 0 });
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([1, 2, 3, 4, 5]));
+      const result = await setup.detect(boards([1, 2, 3, 4, 5]));
       expect(result.changeCount).toBe(5);
       expect(setup.service.getAddedCount(4)).toBe(12);
     });
@@ -533,7 +530,7 @@ describe('DashboardChangeDetectionService', () => {
       );
       setup.server.set(3, { total: 12, deleted: 0 });
       setup.server.set(4, { total: 1, deleted: 0 });
-      await setup.service.detectAndRecordDashboardChanges(boards([3, 4]));
+      await setup.detect(boards([3, 4]));
 
       setup.service.resetAddedCount(3);
 
@@ -542,7 +539,7 @@ describe('DashboardChangeDetectionService', () => {
         3: { oldCount: 12, added: 0 },
         4: { oldCount: 1, added: 1 },
       });
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([3, 4]));
+      const result = await setup.detect(boards([3, 4]));
       expect(result.channels['3']).toEqual({ oldCount: 12, added: 0 });
       expect(setup.service.getAddedCount(3)).toBe(0);
     });
@@ -550,7 +547,7 @@ describe('DashboardChangeDetectionService', () => {
     it('ignores a reset of a channel it has no entry for', async () => {
       const setup = setUp();
       setup.server.set(3, { total: 1, deleted: 0 });
-      await setup.service.detectAndRecordDashboardChanges(boards([3]));
+      await setup.detect(boards([3]));
       const writes = setup.writes.length;
 
       setup.service.resetAddedCount(4);
@@ -571,11 +568,11 @@ describe('DashboardChangeDetectionService', () => {
       );
       setup.stored.set('channelList', JSON.stringify({ 3: { oldCount: 10, added: 2 } }));
       setup.server.set(3, { total: 10, deleted: 0 });
-      await setup.service.detectAndRecordDashboardChanges(boards([3]));
+      await setup.detect(boards([3]));
 
       gated = true;
       setup.server.set(3, { total: 11, deleted: 0 });
-      const detection = setup.service.detectAndRecordDashboardChanges(boards([3]));
+      const detection = setup.detect(boards([3]));
       setup.service.resetAddedCount(3);
       release();
       const result = await detection;
@@ -589,7 +586,7 @@ describe('DashboardChangeDetectionService', () => {
       const setup = setUp();
       setup.stored.set('channelList', JSON.stringify({ 3: { oldCount: 12, added: 4 } }));
       setup.server.set(3, { total: 12, deleted: 0 });
-      await setup.service.detectAndRecordDashboardChanges(boards([3]));
+      await setup.detect(boards([3]));
       const storedBefore = setup.stored.get('channelList');
 
       setup.service.initialize();
@@ -597,7 +594,7 @@ describe('DashboardChangeDetectionService', () => {
       expect(setup.service.getAddedCount(3)).toBe(0);
       expect(setup.service.getLastSynced()).toBeNull();
       expect(setup.stored.get('channelList')).toBe(storedBefore);
-      await setup.service.detectAndRecordDashboardChanges(boards([3]));
+      await setup.detect(boards([3]));
       expect(setup.service.getAddedCount(3)).toBe(4);
     });
   });
@@ -645,19 +642,19 @@ describe('DashboardChangeDetectionService', () => {
       const setup = setUp();
       setup.stored.set('channelList', annas);
       if (owner === null) setup.stored.delete('channelListUser');
-      setup.session.user = User.build(user);
+      setup.session.change(user);
       setup.server.set(3, { total: 13, deleted: 0 });
 
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([3]));
+      const result = await setup.detect(boards([3]));
 
       expect(result).toEqual({ channels: { 3: after }, changeCount });
       expect(storedMap(setup)).toEqual({ 3: after });
-      expect(setup.stored.get('channelListUser')).toBe(setup.session.user?.userName);
+      expect(setup.stored.get('channelListUser')).toBe(setup.session.user()?.userName);
       expect(setup.service.getAddedCount(3)).toBe(after.added);
 
       // The next growth counts from that baseline, for whoever it now belongs to.
       setup.server.set(3, { total: 14, deleted: 0 });
-      const next = await setup.service.detectAndRecordDashboardChanges(boards([3]));
+      const next = await setup.detect(boards([3]));
       expect(next.channels['3']).toEqual({ oldCount: 14, added: after.added + 1 });
     });
 
@@ -669,9 +666,9 @@ describe('DashboardChangeDetectionService', () => {
       );
       setup.stored.set('channelList', annas);
       setup.server.set(3, { total: 13, deleted: 0 });
-      const detection = setup.service.detectAndRecordDashboardChanges(boards([3]));
+      const detection = setup.detect(boards([3]));
 
-      setup.session.user = User.build({ provider: 'password', userName: 'dario', id: 'token-3' });
+      setup.session.change({ provider: 'password', userName: 'dario', id: 'token-3' });
       setup.service.initialize();
       release();
       await detection;
@@ -685,7 +682,7 @@ describe('DashboardChangeDetectionService', () => {
       ]);
 
       // dario's own first detection takes his baseline.
-      const own = setup.service.detectAndRecordDashboardChanges(boards([3]));
+      const own = setup.detect(boards([3]));
       release();
       expect(await own).toEqual({ channels: { 3: { oldCount: 13, added: 0 } }, changeCount: 0 });
       expect(setup.stored.get('channelListUser')).toBe('dario');
@@ -710,7 +707,7 @@ describe('DashboardChangeDetectionService', () => {
       setup.stored.set('channelList', text);
       setup.server.set(3, { total: 15, deleted: 0 });
 
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([3]));
+      const result = await setup.detect(boards([3]));
 
       expect(result).toEqual({ channels: { 3: { oldCount: 15, added: 0 } }, changeCount: 0 });
     });
@@ -724,7 +721,7 @@ describe('DashboardChangeDetectionService', () => {
       setup.server.set(3, { total: 15, deleted: 0 });
       setup.server.set(4, { total: 12, deleted: 0 });
 
-      const result = await setup.service.detectAndRecordDashboardChanges(boards([3, 4]));
+      const result = await setup.detect(boards([3, 4]));
 
       expect(result.channels).toEqual({
         3: { oldCount: 15, added: 0 },

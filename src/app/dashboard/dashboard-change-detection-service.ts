@@ -1,11 +1,10 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
+import { Session } from '../user/session';
 import type { User } from '../user/user';
-import { UserService } from '../user/user-service';
 import { Logger } from '../util/logger';
 import { logText } from '../util/log-text';
 import { ServerFailure } from '../util/server-http';
 import { StorageService } from '../util/storage-service';
-import { DashboardService } from './dashboard-service';
 import { jsonText } from './server-answers';
 import type { ChannelTotals, Dashboard, Identifier } from './server-records';
 
@@ -19,6 +18,9 @@ export interface ChannelCounters {
 
 /** Counters by channel id in text form. */
 export type ChannelMap = Record<string, ChannelCounters>;
+
+/** Asks the server for a channel's counters, without any items. */
+export type AskChannelTotals = (channelId: Identifier) => Promise<ChannelTotals | null | undefined>;
 
 export interface ChangeDetectionResult {
   channels: ChannelMap;
@@ -94,29 +96,15 @@ function failureText(error: unknown): string {
  */
 @Injectable({ providedIn: 'root' })
 export class DashboardChangeDetectionService {
-  private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
   private readonly logger = inject(Logger);
+  private readonly session = inject(Session);
 
-  private dashboardService: DashboardService | null = null;
-  private userService: UserService | null = null;
   private lastSynced: Date | null = null;
   private currentMap: ChannelMap | null = null;
   /** Sequence number of the latest reset, and of the reset of each channel. */
   private resetSequence = 0;
   private readonly resetAt = new Map<string, number>();
-
-  // The dashboard service uses this one; it is resolved at its first use to break the cycle.
-  private get dashboards(): DashboardService {
-    this.dashboardService ??= this.injector.get(DashboardService);
-    return this.dashboardService;
-  }
-
-  // The user service starts the reload that runs the detections; resolved at first use as well.
-  private get users(): UserService {
-    this.userService ??= this.injector.get(UserService);
-    return this.userService;
-  }
 
   /**
    * Counts every channel of the dashboards and stores the new counters. A channel whose count
@@ -127,10 +115,11 @@ export class DashboardChangeDetectionService {
    */
   async detectAndRecordDashboardChanges(
     dashboards: readonly Dashboard[],
+    askTotals: AskChannelTotals,
   ): Promise<ChangeDetectionResult> {
     this.logger.info('detectAndRecordDashboardChanges start ...');
     const startSequence = this.resetSequence;
-    const session = this.users.currentUser();
+    const session = this.session.user();
     const stored = this.storedMapOf(session);
     const counted = new Map<string, { id: Identifier; entry: ChannelCounters }>();
 
@@ -156,7 +145,7 @@ export class DashboardChangeDetectionService {
     }
 
     const answers = await Promise.allSettled(
-      [...counted.values()].map(({ id }) => this.askCounters(id)),
+      [...counted.values()].map(({ id }) => askCounters(askTotals, id)),
     );
     const refusal = answers.find(
       (answer): answer is PromiseRejectedResult =>
@@ -200,7 +189,7 @@ export class DashboardChangeDetectionService {
     });
 
     this.logger.info('detectAndRecordDashboardChanges retrieved channel data');
-    if (this.users.currentUser() !== session) {
+    if (this.session.user() !== session) {
       // Its baseline would become the next user's; that session takes its own.
       this.logger.warn(
         `${LOG_CONTEXT}: the session changed during the detection - nothing recorded`,
@@ -256,9 +245,12 @@ export class DashboardChangeDetectionService {
     if (this.currentMap === null || !isValidChannelId(channelId)) return undefined;
     return lookUp(this.currentMap, String(channelId));
   }
+}
 
-  // Async, so that a call that throws counts as a failed request instead of escaping.
-  private async askCounters(channelId: Identifier): Promise<ChannelTotals | null | undefined> {
-    return this.dashboards.retrieveChannelTotals(channelId);
-  }
+// Async, so that a call that throws counts as a failed request instead of escaping.
+async function askCounters(
+  askTotals: AskChannelTotals,
+  channelId: Identifier,
+): Promise<ChannelTotals | null | undefined> {
+  return askTotals(channelId);
 }

@@ -4,6 +4,7 @@ import { TestBed } from '@angular/core/testing';
 import { UserService } from '../user/user-service';
 import { LOG_LEVELS, LogLevel, Logger } from '../util/logger';
 import { ServerFailure } from '../util/server-http';
+import { SessionToken } from '../util/session-token';
 import { StorageService } from '../util/storage-service';
 import { DashboardServiceApiImpl } from './dashboard-service-api-impl';
 import type { NewsItem, NewsItemSubmission } from './server-records';
@@ -24,7 +25,6 @@ function setUp(): Setup {
   const session = { url: BASE, token: 'secret-token-1' as string | null };
   const users: Partial<UserService> = {
     getServerUrl: () => session.url,
-    getToken: () => session.token,
   };
   const storage: Pick<StorageService, 'get' | 'set'> = {
     get: (_key, fallback) => fallback,
@@ -37,6 +37,8 @@ function setUp(): Setup {
       { provide: StorageService, useValue: storage },
       { provide: Logger, useValue: logger },
       { provide: UserService, useValue: users as UserService },
+      // The token each request carries, as the test sets it.
+      { provide: SessionToken, useValue: { token: () => session.token, refused: () => undefined } },
     ],
   });
   return {

@@ -1,10 +1,11 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { ReloadTimer } from './reload-timer';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
 import type { RouteParams } from '../route-names';
+import { Session } from '../user/session';
 import type { User } from '../user/user';
 import { UserService } from '../user/user-service';
 import { Logger } from '../util/logger';
@@ -70,7 +71,6 @@ interface LoadOwner {
 /** The dashboard service against the organisation's server. */
 @Injectable({ providedIn: 'root' })
 export class DashboardServiceApiImpl implements DashboardService {
-  private readonly injector = inject(Injector);
   private readonly logger = inject(Logger);
   private readonly app = inject(Application);
   private readonly http = inject(ServerHttp);
@@ -81,6 +81,8 @@ export class DashboardServiceApiImpl implements DashboardService {
   private readonly navigation = inject(DashboardNavigationService);
   private readonly changeDetection = inject(DashboardChangeDetectionService);
   private readonly handOff = inject(DashboardHandOff);
+  private readonly session = inject(Session);
+  private readonly users = inject(UserService);
   private dashboards: Dashboard[] | null = null;
   /** Bumped by `init`, so that a load begun before it cannot fill the emptied cache. */
   private cacheGeneration = 0;
@@ -96,12 +98,13 @@ export class DashboardServiceApiImpl implements DashboardService {
       return true;
     },
   });
-  private userServiceInstance: UserService | null = null;
 
-  // The user service uses this one; it is resolved at its first use to break the cycle.
-  private get users(): UserService {
-    this.userServiceInstance ??= this.injector.get(UserService);
-    return this.userServiceInstance;
+  constructor() {
+    // A login starts the background reload where the edition counts changes; a logout stops it.
+    this.session.changes.subscribe(({ user }) => {
+      if (user === null) this.stopDashboardSync();
+      else if (this.app.supportChangeDetection()) this.startDashboardSync();
+    });
   }
 
   init(): void {
@@ -111,7 +114,7 @@ export class DashboardServiceApiImpl implements DashboardService {
   }
 
   async loadDashboards(force = false): Promise<Dashboard[]> {
-    if (!this.users.isUserLoggedIn()) throw 'user_not_logged_in';
+    if (!this.session.isLoggedIn()) throw 'user_not_logged_in';
     if (!force && this.dashboards !== null && this.dashboards.length > 0) {
       this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded');
       return this.dashboards;
@@ -120,7 +123,7 @@ export class DashboardServiceApiImpl implements DashboardService {
   }
 
   async backgroundReloadDashboards(): Promise<Dashboard[]> {
-    if (!this.users.isUserLoggedIn()) throw 'user_not_logged_in';
+    if (!this.session.isLoggedIn()) throw 'user_not_logged_in';
     if (this.reloadInProgress) {
       this.logger.debug('DashboardServiceAPIImpl: dashboard-reload already in progress');
       throw 'reload_in_progress';
@@ -407,7 +410,10 @@ export class DashboardServiceApiImpl implements DashboardService {
       // Counting would ask the server with the token of whoever is logged in now.
       if (!this.ownsSession(owner)) return null;
       if (!this.app.supportChangeDetection()) return { dashboards, changeCount: null };
-      const detected = await this.changeDetection.detectAndRecordDashboardChanges(dashboards);
+      const detected = await this.changeDetection.detectAndRecordDashboardChanges(
+        dashboards,
+        (channelId) => this.retrieveChannelTotals(channelId),
+      );
       return { dashboards, changeCount: detected.changeCount };
     } catch (error) {
       // A session ended meanwhile (by a refused token, say) is no failure of the dashboards.
@@ -423,7 +429,6 @@ export class DashboardServiceApiImpl implements DashboardService {
     const response = await this.http.send({
       method: 'GET',
       url: this.users.getServerUrl() + '/dashboards/',
-      token: this.users.getToken(),
     });
     const dashboards = toDashboardList(response.body);
     if (dashboards === null) throw failureOf(response);
@@ -431,11 +436,11 @@ export class DashboardServiceApiImpl implements DashboardService {
   }
 
   private loadOwner(): LoadOwner {
-    return { user: this.users.currentUser(), generation: this.cacheGeneration };
+    return { user: this.session.user(), generation: this.cacheGeneration };
   }
 
   private ownsSession(owner: LoadOwner): boolean {
-    return owner.user === this.users.currentUser() && owner.generation === this.cacheGeneration;
+    return owner.user === this.session.user() && owner.generation === this.cacheGeneration;
   }
 
   private sendForm(
@@ -446,13 +451,11 @@ export class DashboardServiceApiImpl implements DashboardService {
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<unknown> {
     const url = this.users.getServerUrl() + path;
-    // The token is read once the files are read, right before the request goes out.
-    const readToken = () => this.users.getToken();
-    return this.upload.doFileUpload(context, url, fields, submission.media, readToken, onProgress);
+    return this.upload.doFileUpload(context, url, fields, submission.media, onProgress);
   }
 
   /**
-   * One authorised request, with the base URL and the token read now. A failure logs the error
+   * One authorised request, with the base URL read now. A failure logs the error
    * line of the timing and rejects with the `ServerFailure`; so does a path that could not be
    * built, without any request.
    */
@@ -470,7 +473,6 @@ export class DashboardServiceApiImpl implements DashboardService {
       return await this.http.send({
         method,
         url: this.users.getServerUrl() + path,
-        token: this.users.getToken(),
         ...extra,
       });
     } catch (error) {

@@ -6,8 +6,7 @@ import type { Preferences } from '../manage/preferences';
 import { PreferencesService } from '../manage/preferences-service';
 import type { Media } from '../picture/media';
 import { MOCK_SETTINGS } from '../../config/mock-settings';
-import { User } from '../user/user';
-import { UserService } from '../user/user-service';
+import { Session } from '../user/session';
 import { LOG_LEVELS, Logger } from '../util/logger';
 import { Stopwatch } from '../util/stopwatch';
 import { StorageService } from '../util/storage-service';
@@ -108,8 +107,6 @@ function setUp(options: Options = {}): Fixture & { storage: Map<string, unknown>
       (storage.has(key) ? structuredClone(storage.get(key)) : fallback) as T,
     setObject: (key, value) => storage.set(key, structuredClone(value)),
   };
-  const mockUser = User.build(MOCK_SETTINGS.user);
-
   TestBed.configureTestingModule({
     providers: [
       { provide: Logger, useValue: logger },
@@ -121,7 +118,7 @@ function setUp(options: Options = {}): Fixture & { storage: Map<string, unknown>
       { provide: StorageService, useValue: storageFake },
       { provide: DashboardService, useExisting: DashboardServiceMockImpl },
       ...(options.storedChannels
-        ? [{ provide: UserService, useValue: { currentUser: () => mockUser } as UserService }]
+        ? []
         : [
             {
               provide: DashboardChangeDetectionService,
@@ -130,6 +127,8 @@ function setUp(options: Options = {}): Fixture & { storage: Map<string, unknown>
           ]),
     ],
   });
+  // Logged in before the service follows the session, so that no reload starts.
+  if (options.storedChannels) TestBed.inject(Session).change(MOCK_SETTINGS.user);
   return {
     service: TestBed.inject(DashboardServiceMockImpl),
     trail,
@@ -209,7 +208,7 @@ describe('DashboardServiceMockImpl loads', () => {
     ]);
     // Channel 3 stands on both dashboards as one record.
     expect(dashboards[1].channels[2]).toBe(dashboards[0].channels[2]);
-    expect(fixture.detect).toHaveBeenCalledExactlyOnceWith(dashboards);
+    expect(fixture.detect).toHaveBeenCalledExactlyOnceWith(dashboards, expect.any(Function));
     expect(fixture.trail).toEqual([
       'started DashboardServiceMockImpl#loadDashboards',
       LOADED,
@@ -375,6 +374,24 @@ describe('DashboardServiceMockImpl sync timer', () => {
     expect(fixture.trail).toContain(
       'info: DashboardServiceAPIImpl.stopDashboardSync: stopping task',
     );
+    await vi.advanceTimersByTimeAsync(10 * MINUTE);
+    expect(fixture.detect).not.toHaveBeenCalled();
+  });
+
+  it('starts at every login, in an edition that counts no changes too, and stops at each logout', async () => {
+    const session = TestBed.inject(Session);
+    session.change(MOCK_SETTINGS.user);
+    expect(fixture.trail).toEqual([
+      'info: DashboardServiceAPIImpl.startDashboardSync: starting task',
+      `info: ${RESTART} (interval: 60000)`,
+    ]);
+
+    session.change(null);
+    session.change(null);
+    expect(fixture.trail.slice(2)).toEqual([
+      'info: DashboardServiceAPIImpl.stopDashboardSync: stopping task',
+      'warn: DashboardServiceAPIImpl.stopDashboardSync: task not started',
+    ]);
     await vi.advanceTimersByTimeAsync(10 * MINUTE);
     expect(fixture.detect).not.toHaveBeenCalled();
   });

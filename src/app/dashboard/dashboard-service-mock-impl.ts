@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
+import { Session } from '../user/session';
 import type { RouteParams } from '../route-names';
 import { jsonText } from '../util/log-text';
 import { Logger } from '../util/logger';
@@ -50,6 +51,7 @@ export class DashboardServiceMockImpl implements DashboardService {
   private readonly navigation = inject(DashboardNavigationService);
   private readonly changeDetection = inject(DashboardChangeDetectionService);
   private readonly handOff = inject(DashboardHandOff);
+  private readonly session = inject(Session);
   private readonly data: MockDashboardData = createMockDashboardData();
   private dashboards: Dashboard[] | null = null;
   private reloadInProgress = false;
@@ -62,6 +64,14 @@ export class DashboardServiceMockImpl implements DashboardService {
     // A refused reload arms nothing; the sync counts as started until it is stopped.
     rearm: (succeeded) => succeeded,
   });
+
+  constructor() {
+    // Every login starts the background reload, in every edition; a logout stops it.
+    this.session.changes.subscribe(({ user }) => {
+      if (user === null) this.stopDashboardSync();
+      else this.startDashboardSync();
+    });
+  }
 
   init(): void {
     this.dashboards = null;
@@ -259,7 +269,9 @@ export class DashboardServiceMockImpl implements DashboardService {
       const dashboards: Dashboard[] = this.data.dashboards;
       try {
         // Run in every edition: it keeps the stored counters in the shape the tiles read.
-        await this.changeDetection.detectAndRecordDashboardChanges(dashboards);
+        await this.changeDetection.detectAndRecordDashboardChanges(dashboards, (channelId) =>
+          this.retrieveChannelTotals(channelId),
+        );
       } catch (error) {
         this.app.logError(stopwatch, 'failure');
         this.logger.error('Failed getting dashboards: ' + errorJson(error));

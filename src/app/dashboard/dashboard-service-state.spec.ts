@@ -8,9 +8,12 @@ import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import type { Preferences } from '../manage/preferences';
 import { PreferencesService } from '../manage/preferences-service';
+import { Subject } from 'rxjs';
+import { Session, SessionChange } from '../user/session';
 import { User } from '../user/user';
 import { UserService } from '../user/user-service';
 import { LOG_LEVELS, Logger } from '../util/logger';
+import { SessionToken } from '../util/session-token';
 import { StorageService } from '../util/storage-service';
 import {
   ChangeDetectionResult,
@@ -38,9 +41,11 @@ interface Fixture {
     typeof vi.fn<DashboardChangeDetectionService['detectAndRecordDashboardChanges']>
   >;
   initialize: ReturnType<typeof vi.fn<() => void>>;
-  /** What the user service and the login screen do at a logout. */
+  /** The session after a change it announces: a login, or a logout with none. */
+  changeSession(user: User | null): void;
+  /** What the session and the login screen do at a logout. */
   logOut(): void;
-  /** What the user service does at a login of another user. */
+  /** What the session does at a login of another user. */
   logInAnother(): void;
 }
 
@@ -50,12 +55,22 @@ function setUp(): Fixture {
   for (const level of LOG_LEVELS) {
     logger[level] = (message) => trail.push(`${level}: ${String(message)}`);
   }
+  // The session's state, which a test may also change without telling anyone.
   const session = { user: User.build({ userName: 'anna', id: 'u-1' }) };
-  const users: Partial<UserService> = {
-    isUserLoggedIn: () => session.user !== null,
-    currentUser: () => session.user,
-    getServerUrl: () => BASE,
-    getToken: () => (session.user ? 'secret-token-' + session.user.userName : null),
+  const changes = new Subject<SessionChange>();
+  const sessionFake: Pick<Session, 'user' | 'isLoggedIn' | 'changes'> = {
+    user: (() => session.user) as Session['user'],
+    isLoggedIn: () => session.user !== null,
+    changes,
+  };
+  const tokens: SessionToken = {
+    token: () => (session.user ? 'secret-token-' + session.user.userName : null),
+    refused: () => undefined,
+  };
+  const users: Partial<UserService> = { getServerUrl: () => BASE };
+  const changeSession = (user: User | null) => {
+    session.user = user;
+    changes.next({ user, refused: false });
   };
   const prefs = { value: {} as Preferences };
   const edition = { changeDetection: true };
@@ -87,6 +102,8 @@ function setUp(): Fixture {
       { provide: StorageService, useValue: { get: (_k: string, d: unknown) => d, set: () => 0 } },
       { provide: Logger, useValue: logger },
       { provide: UserService, useValue: users as UserService },
+      { provide: Session, useValue: sessionFake },
+      { provide: SessionToken, useValue: tokens },
       { provide: DashboardChangeDetectionService, useValue: detection },
       { provide: DashboardNavigationService, useValue: navigation },
       { provide: AppEvents, useValue: events },
@@ -124,15 +141,14 @@ function setUp(): Fixture {
     edition,
     detect,
     initialize,
+    changeSession,
     logOut: () => {
-      session.user = null;
-      service.stopDashboardSync();
+      changeSession(null);
       service.init();
     },
     logInAnother: () => {
-      service.stopDashboardSync();
-      session.user = User.build({ userName: 'bert', id: 'u-2' });
-      service.startDashboardSync();
+      changeSession(null);
+      changeSession(User.build({ userName: 'bert', id: 'u-2' }));
     },
   };
 }
@@ -344,7 +360,7 @@ describe('DashboardServiceApiImpl dashboards without a channels list', () => {
       [5, 1],
     ]);
     expect(dashboards[1]).toEqual({ id: 4, name: 'Bare', channels: [] });
-    expect(fixture.detect).toHaveBeenCalledWith(dashboards);
+    expect(fixture.detect).toHaveBeenCalledWith(dashboards, expect.any(Function));
     expect(fixture.trail).toContain('initDashboards([3,4,5])');
   });
 });
@@ -451,6 +467,43 @@ describe('DashboardServiceApiImpl failed loads', () => {
     answer(dashboardsRequest(), { detail: 'nope' }, 403);
     await failed;
     expect(fixture.trail.some((entry) => entry.includes('secret-token'))).toBe(false);
+  });
+});
+
+describe('DashboardServiceApiImpl following the session', () => {
+  const STARTED = [
+    'info: DashboardServiceAPIImpl.startDashboardSync ...',
+    'info: DashboardServiceAPIImpl.startDashboardSync: starting task',
+    `info: ${RESTART} (interval: 60000)`,
+  ];
+
+  it.each([
+    ['counts changes', true, STARTED, 1],
+    ['counts no changes', false, [], 0],
+  ])(
+    'starts the reload at a login where the edition %s',
+    (_edition, changeDetection, lines, timers) => {
+      fixture.edition.changeDetection = changeDetection;
+
+      fixture.changeSession(User.build({ userName: 'bert', id: 'u-2' }));
+
+      expect(fixture.trail).toEqual(lines);
+      expect(pendingTimeouts()).toBe(timers);
+    },
+  );
+
+  it('stops the reload at every logout, with a warning when none runs', () => {
+    fixture.changeSession(User.build({ userName: 'bert', id: 'u-2' }));
+    fixture.trail.length = 0;
+
+    fixture.changeSession(null);
+    fixture.changeSession(null);
+
+    expect(fixture.trail).toEqual([
+      'info: DashboardServiceAPIImpl.stopDashboardSync: stopping task',
+      'warn: DashboardServiceAPIImpl.stopDashboardSync: task not started',
+    ]);
+    expect(pendingTimeouts()).toBe(0);
   });
 });
 

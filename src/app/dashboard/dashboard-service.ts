@@ -1,7 +1,3 @@
-import { Injectable, inject } from '@angular/core';
-import { APP } from '../../config/app.config';
-import { DashboardServiceApiImpl } from './dashboard-service-api-impl';
-import { DashboardServiceMockImpl } from './dashboard-service-mock-impl';
 import type { RouteParams } from '../route-names';
 import type {
   Channel,
@@ -16,12 +12,10 @@ import type {
   UploadProgress,
 } from './server-records';
 
-/** Loads and caches the dashboards and runs their background reload. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: (): DashboardService =>
-    APP.useMocks ? inject(DashboardServiceMockImpl) : inject(DashboardServiceApiImpl),
-})
+/**
+ * Loads and caches the dashboards and runs their background reload while a session lasts. Its
+ * implementation is chosen where the app is configured.
+ */
 export abstract class DashboardService {
   /** Forgets any loaded dashboards. */
   abstract init(): void;

@@ -5,6 +5,7 @@ import { TestBed } from '@angular/core/testing';
 import type { Media } from '../picture/media';
 import { UserService } from '../user/user-service';
 import { LOG_LEVELS, LogLevel, Logger } from '../util/logger';
+import { SessionToken } from '../util/session-token';
 import { StorageService } from '../util/storage-service';
 import { DashboardServiceApiImpl } from './dashboard-service-api-impl';
 import { MediaFileContent, MediaFileEntry, MediaFileReader } from './media-file-reader';
@@ -72,7 +73,7 @@ function setUp(reader: FakeMediaFileReader = new FakeMediaFileReader({})): Setup
   const logger = new Logger();
   for (const level of LOG_LEVELS) logger[level] = (message) => lines.push([level, String(message)]);
   const session = { token: 'secret-token-1' as string | null };
-  const users: Partial<UserService> = { getServerUrl: () => BASE, getToken: () => session.token };
+  const users: Partial<UserService> = { getServerUrl: () => BASE };
   const storage: Pick<StorageService, 'get' | 'set'> = {
     get: (_key, fallback) => fallback,
     set: () => undefined,
@@ -84,6 +85,8 @@ function setUp(reader: FakeMediaFileReader = new FakeMediaFileReader({})): Setup
       { provide: StorageService, useValue: storage },
       { provide: Logger, useValue: logger },
       { provide: UserService, useValue: users as UserService },
+      // The token each request carries, as the test sets it.
+      { provide: SessionToken, useValue: { token: () => session.token, refused: () => undefined } },
       { provide: MediaFileReader, useValue: reader },
     ],
   });

@@ -37,7 +37,6 @@ export class NewsItemUpload {
     url: string,
     fields: NewsItemFormFields,
     media: readonly Media[],
-    readToken: () => string | null,
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<unknown> {
     this.logger.info(context + ' URL = ' + url + ' PARAMS = ' + loggedJson(fields));
@@ -72,7 +71,6 @@ export class NewsItemUpload {
       const response = await this.http.send({
         method: 'POST',
         url,
-        token: readToken(),
         body: form,
         onUploadProgress: onProgress,
       });

@@ -11,10 +11,11 @@ import { BROWSER } from '../platform/browser';
 import { FILESYSTEM } from '../platform/filesystem';
 import { PHONE_BRIDGE } from '../platform/phone-bridge';
 import { TOAST } from '../platform/toast';
+import { provideSession } from '../user/session';
 
 /**
- * What a service under test needs of the framework and the phone: HTTP answered by the test,
- * an Android bridge, and plugins that do nothing. The test adds the collaborators it watches.
+ * What a service under test needs of the framework and the phone: HTTP answered by the test and
+ * authorised by the session, an Android bridge, and plugins that do nothing. The test adds the collaborators it watches.
  */
 export function serviceTestProviders(
   nav: Partial<NavController> = {},
@@ -22,6 +23,7 @@ export function serviceTestProviders(
   return [
     provideHttpClient(),
     provideHttpClientTesting(),
+    provideSession(),
     provideRouter([]),
     provideTranslateService(),
     { provide: NavController, useValue: nav },

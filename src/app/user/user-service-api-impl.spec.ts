@@ -5,14 +5,14 @@ import {
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
+import { computed } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { NavController } from '@ionic/angular/nav-controller';
-import { DashboardService } from '../dashboard/dashboard-service';
 import type { MenuItem } from '../menu/menu-item';
 import { logText } from '../util/log-text';
 import { LOG_LEVELS, Logger } from '../util/logger';
 import { StorageService } from '../util/storage-service';
 import { ServerHttp } from '../util/server-http';
+import { Session, provideSession } from './session';
 import { UserServiceApiImpl } from './user-service-api-impl';
 
 const BUILT_IN = 'https://news.pelko.example/api';
@@ -33,12 +33,8 @@ const json = (body: unknown) => JSON.stringify(body);
 describe('UserServiceApiImpl', () => {
   let storage: MemoryStorage;
   let lines: string[];
-  let dashboards: {
-    init: () => void;
-    startDashboardSync: () => void;
-    stopDashboardSync: () => void;
-  };
-  let nav: { navigateRoot: ReturnType<typeof vi.fn> };
+  /** The session changes as they happen: the user name, or why the session ended. */
+  let changes: string[];
   let service: UserServiceApiImpl;
   let httpMock: HttpTestingController;
 
@@ -50,18 +46,19 @@ describe('UserServiceApiImpl', () => {
       logger[level] = (message, ...rest) =>
         lines.push(level + ': ' + [message, ...rest].map(logText).join(' '));
     }
-    dashboards = { init: vi.fn(), startDashboardSync: vi.fn(), stopDashboardSync: vi.fn() };
-    nav = { navigateRoot: vi.fn(() => Promise.resolve(true)) };
+    changes = [];
     TestBed.configureTestingModule({
       providers: [
         provideHttpClient(),
         provideHttpClientTesting(),
+        provideSession(),
         { provide: StorageService, useValue: storage },
         { provide: Logger, useValue: logger },
-        { provide: DashboardService, useValue: dashboards },
-        { provide: NavController, useValue: nav },
       ],
     });
+    TestBed.inject(Session).changes.subscribe(({ user, refused }) =>
+      changes.push(user ? 'start ' + user.userName : refused ? 'refused' : 'end'),
+    );
     service = TestBed.inject(UserServiceApiImpl);
     httpMock = TestBed.inject(HttpTestingController);
   });
@@ -88,11 +85,7 @@ describe('UserServiceApiImpl', () => {
   }
 
   describe('login', () => {
-    it.each([
-      ['in the full edition', false, 1],
-      ['in an edition without change detection', true, 0],
-    ])('resolves the new user and stores the session %s', async (_edition, sundo, syncStarts) => {
-      vi.spyOn(service, 'isSundo').mockReturnValue(sundo);
+    it('resolves the new user and stores the session', async () => {
       storage.set('login-server', ' News.Example.org ');
 
       const pending = service.login('anna@example.org', PASSWORD);
@@ -107,7 +100,7 @@ describe('UserServiceApiImpl', () => {
       expect(service.getToken()).toBe('t1');
       expect(storage.get('token', null)).toBe('t1');
       expect(storage.getObject('userData', null)).toEqual({ userName: 'anna@example.org' });
-      expect(dashboards.startDashboardSync).toHaveBeenCalledTimes(syncStarts);
+      expect(changes).toEqual(['end', 'start anna@example.org']);
 
       const profile = expectProfileRequest('https://news.example.org/api');
       expect(profile.request.method).toBe('GET');
@@ -278,7 +271,7 @@ describe('UserServiceApiImpl', () => {
       expect(service.isUserLoggedIn()).toBe(false);
       expect(service.getToken()).toBeNull();
       expect(service.getUserProfile()).toEqual({});
-      expect(dashboards.stopDashboardSync).toHaveBeenCalled();
+      expect(changes).toEqual(['start previous@example.org', 'end']);
       for (const text of [lastError, ...lines]) {
         // Not even the start of it, where a long answer is cut.
         expect(text).not.toContain(PASSWORD.slice(0, 6));
@@ -354,20 +347,11 @@ describe('UserServiceApiImpl', () => {
       expect(user?.id).toBeUndefined();
       expect(service.currentUser()).toBe(user);
       expect(service.keepLoggedIn()).toBe(true);
-      expect(dashboards.startDashboardSync).toHaveBeenCalledTimes(1);
+      expect(changes).toEqual(['start anna@example.org']);
       const profile = expectProfileRequest();
       expect(profile.request.headers.get('Authorization')).toBe('Token stored-tok');
       profile.flush(JSON.stringify({ id: 3 }));
       await settle();
-    });
-
-    it('restores without starting the reload in an edition without change detection', () => {
-      vi.spyOn(service, 'isSundo').mockReturnValue(true);
-      storeSession('stored-tok', 'anna@example.org');
-
-      expect(service.init()).not.toBeNull();
-      expect(dashboards.startDashboardSync).not.toHaveBeenCalled();
-      expectProfileRequest().flush(JSON.stringify({}));
     });
 
     it.each([
@@ -382,7 +366,7 @@ describe('UserServiceApiImpl', () => {
       expect(service.init()).toBeNull();
       expect(service.isUserLoggedIn()).toBe(false);
       expect(service.keepLoggedIn()).toBe(stay === 'yes');
-      expect(dashboards.startDashboardSync).not.toHaveBeenCalled();
+      expect(changes).toEqual(['end']);
       expect(storage.texts).toEqual(before);
       // No profile request is made: verify() finds none open.
     });
@@ -471,6 +455,17 @@ describe('UserServiceApiImpl', () => {
       },
     );
 
+    it('filters the menu while a screen renders it, and again once the profile arrives', async () => {
+      const request = restore();
+      const shown = computed(() => service.getMenuItems(MENU));
+      expect(shown()).toEqual(WITHOUT_CAPTURE);
+
+      request.flush(json({ image_menu: true }));
+      await settle();
+
+      expect(shown()).toEqual(MENU);
+    });
+
     it('shows a chat entry only when the profile allows the chat', async () => {
       answer(restore(), { status: 200, body: JSON.stringify({ chat_menu: true }) });
       await settle();
@@ -479,15 +474,16 @@ describe('UserServiceApiImpl', () => {
       expect(service.getMenuItems([...MENU, chat])).toEqual([...WITHOUT_CAPTURE, chat]);
     });
 
-    it('sends a restored session that the server refuses to the login screen', async () => {
+    it('ends a restored session that the server refuses', async () => {
       answer(restore(), { status: 401, body: JSON.stringify({ detail: 'Invalid token.' }) });
       await settle();
 
-      expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+      expect(changes).toEqual(['start anna@example.org', 'refused']);
       expect(service.isUserLoggedIn()).toBe(false);
       expect(service.getToken()).toBeNull();
       expect(storage.texts.has('token')).toBe(false);
-      expect(dashboards.stopDashboardSync).toHaveBeenCalled();
+      expect(storage.texts.has('userData')).toBe(false);
+      expect(service.getUserProfile()).toEqual({});
       expect(lines).toContain('warn: The server refused the session token - back to the login');
     });
 
@@ -495,35 +491,39 @@ describe('UserServiceApiImpl', () => {
       restore().flush(json({ id: 1 }));
       await settle();
       const http = TestBed.inject(ServerHttp);
-      const refused = ['/dashboards/', '/channel/1/infos/0/0/', '/channel/2/infos/0/0/'].map(
-        (path) => {
-          const sent = http.send({ method: 'GET', url: BUILT_IN + path, token: 'stored-tok' });
-          return expect(sent).rejects.toMatchObject({ status: 401 });
-        },
-      );
-      for (const request of httpMock.match(() => true)) {
+      const paths = ['/dashboards/', '/channel/1/infos/0/0/', '/channel/2/infos/0/0/', '/late/'];
+      const sent = paths.map((path) => http.send({ method: 'GET', url: BUILT_IN + path }));
+      const refused = sent.map((request) => expect(request).rejects.toMatchObject({ status: 401 }));
+      const [late, ...early] = [
+        httpMock.expectOne(BUILT_IN + '/late/'),
+        ...httpMock.match((request) => !request.url.endsWith('/late/')),
+      ];
+      for (const request of [...early, late]) {
+        expect(request.request.headers.get('Authorization')).toBe('Token stored-tok');
+      }
+      for (const request of early) {
         request.flush('{"detail":"Invalid token."}', { status: 401, statusText: 'Unauthorized' });
       }
-      await Promise.all(refused);
+      await Promise.all(refused.slice(0, 3));
 
       expect(service.isUserLoggedIn()).toBe(false);
-      expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
-      expect(dashboards.stopDashboardSync).toHaveBeenCalledTimes(1);
+      expect(changes).toEqual(['start anna@example.org', 'refused']);
 
       // The next session is not ended by a late refusal of the previous token.
       const login = service.login('bob@example.org', PASSWORD);
       httpMock.expectOne(BUILT_IN + '/auth-token/').flush(json({ token: 'bob-tok' }));
       await login;
       expectProfileRequest().flush(json({ id: 2 }));
-      const late = http.send({
-        method: 'GET',
-        url: BUILT_IN + '/dashboards/',
-        token: 'stored-tok',
-      });
-      httpMock.expectOne(BUILT_IN + '/dashboards/').flush('', { status: 401, statusText: 'No' });
-      await expect(late).rejects.toMatchObject({ status: 401 });
+      late.flush('', { status: 401, statusText: 'No' });
+      await refused[3];
       expect(service.isUserLoggedIn()).toBe(true);
-      expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+      expect(service.getToken()).toBe('bob-tok');
+      expect(changes).toEqual([
+        'start anna@example.org',
+        'refused',
+        'end',
+        'start bob@example.org',
+      ]);
     });
 
     it('masks the token in the profile lines when the server quotes the header back', async () => {
@@ -593,7 +593,7 @@ describe('UserServiceApiImpl', () => {
       answer(restore(), reply);
       await settle();
 
-      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(changes).toEqual(['start anna@example.org']);
       expect(service.isUserLoggedIn()).toBe(true);
     });
 
@@ -638,7 +638,7 @@ describe('UserServiceApiImpl', () => {
       expect(storage.texts.has('token')).toBe(false);
       expect(storage.texts.has('userData')).toBe(false);
       expect(storage.get('login-server', null)).toBe('news.example.org');
-      expect(dashboards.stopDashboardSync).toHaveBeenCalledTimes(1);
+      expect(changes).toEqual(['end']);
       expect(lines).toEqual(['debug: Logout start ...', 'debug: Logout end']);
     });
   });

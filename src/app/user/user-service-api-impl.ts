@@ -1,14 +1,12 @@
-import { Injectable, Injector, inject } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
+import { Injectable, inject, linkedSignal } from '@angular/core';
 import { APP, PelkoAPI } from '../../config/app.config';
-import { DashboardService } from '../dashboard/dashboard-service';
 import type { MenuItem } from '../menu/menu-item';
-import { ROUTE_PATHS } from '../route-names';
 import { Logger } from '../util/logger';
 import { StorageService } from '../util/storage-service';
 import * as edition from './edition-tests';
-import { User, UserSource } from './user';
-import type { UserProfile } from './user-profile';
+import { Session } from './session';
+import type { User, UserSource } from './user';
+import { UserProfile, toUserProfile } from './user-profile';
 import type { UserService } from './user-service';
 import { InvalidServerAddress, serverUrl } from './server-url';
 import {
@@ -23,52 +21,44 @@ import {
 /** The user service against the organisation's server. */
 @Injectable({ providedIn: 'root' })
 export class UserServiceApiImpl implements UserService {
-  private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
   private readonly logger = inject(Logger);
   private readonly http = inject(ServerHttp);
+  private readonly session = inject(Session);
 
-  private user: User | null = null;
-  private token: string | null = null;
   private keepLoggedInFlag = false;
-  private profile: UserProfile = {};
-  private menuCache: MenuItem[] | null = null;
+  /** The profile belongs to one session: every session change empties it. */
+  private readonly profile = linkedSignal<User | null, UserProfile>({
+    source: this.session.user,
+    computation: () => ({}),
+  });
+  /** The menu as filtered with a profile; a new session or a new profile filters it again. */
+  private menuCache: { profile: UserProfile; items: MenuItem[] } | null = null;
   private lastError: string | null = null;
-  private dashboardService: DashboardService | null = null;
-
-  constructor() {
-    this.http.refusedTokens.subscribe((token) => this.sessionRefused(token));
-  }
-
-  // The dashboard service uses this one; it is resolved at its first use to break the cycle.
-  private get dashboards(): DashboardService {
-    this.dashboardService ??= this.injector.get(DashboardService);
-    return this.dashboardService;
-  }
 
   init(): User | null {
-    this.token = this.storage.get('token', null);
-    const userData = this.storage.getObject<UserSource | null>('userData', null);
+    const token = this.session.restoreToken();
+    const userData = this.session.storedUser();
     this.keepLoggedInFlag = this.storage.get('stayLoggedIn', 'yes') === 'yes';
-    const restorable = !!this.token && isUserData(userData) && this.keepLoggedInFlag;
+    const restorable = !!token && userData !== null && this.keepLoggedInFlag;
     return this.changeSession(restorable ? { userName: userData.userName } : null);
   }
 
   isUserLoggedIn(): boolean {
-    return this.user !== null;
+    return this.session.isLoggedIn();
   }
 
   currentUser(): User | null {
-    return this.user;
+    return this.session.user();
   }
 
   getUserProp(name: keyof User, user?: User | null): unknown {
-    const target = user ?? this.user;
+    const target = user ?? this.session.user();
     return target ? target[name] : null;
   }
 
   setUserProp(name: 'provider' | 'userName' | 'id', value: string, user?: User | null): void {
-    const target = user ?? this.user;
+    const target = user ?? this.session.user();
     if (target) target[name] = value;
   }
 
@@ -87,6 +77,7 @@ export class UserServiceApiImpl implements UserService {
       response = await this.http.send({
         method: 'POST',
         url,
+        anonymous: true,
         contentType: 'application/x-www-form-urlencoded',
         body: formEncode([
           ['username', userName],
@@ -108,9 +99,7 @@ export class UserServiceApiImpl implements UserService {
       this.lastError = 'Login did not succeed, response: ' + loggedJson(response, shown);
       throw 'unknown_error';
     }
-    this.token = token;
-    this.storage.set('token', token);
-    this.storage.setObject('userData', { userName });
+    this.session.keep(token, userName);
     return this.changeSession({ provider: 'password', userName, id: token }, password) as User;
   }
 
@@ -143,23 +132,25 @@ export class UserServiceApiImpl implements UserService {
   }
 
   getToken(): string | null {
-    return this.token;
+    return this.session.token();
   }
 
   getUserProfile(): UserProfile {
-    return this.profile;
+    return this.profile();
   }
 
   getMenuItems(items: readonly MenuItem[]): MenuItem[] {
-    if (this.menuCache === null) {
-      const prefs = this.profile.menuPrefs ?? {};
-      this.menuCache = items.filter((item) => {
+    const profile = this.profile();
+    if (this.menuCache?.profile !== profile) {
+      const prefs = profile.menuPrefs ?? {};
+      const filtered = items.filter((item) => {
         if (item.click === 'menuItemCapture') return prefs.imageMenu === true;
         if (item.click === 'menuItemChat') return prefs.chatMenu === true;
         return true;
       });
+      this.menuCache = { profile, items: filtered };
     }
-    return this.menuCache;
+    return this.menuCache.items;
   }
 
   getLastError(): string | null {
@@ -196,16 +187,9 @@ export class UserServiceApiImpl implements UserService {
 
   /** With the password of the login that starts the session, for masking its profile answer. */
   private changeSession(source: UserSource | null, password?: string): User | null {
-    this.user = User.build(source);
-    this.profile = {};
-    this.menuCache = null;
-    if (this.user) {
-      if (this.supportChangeDetection()) this.dashboards.startDashboardSync();
-      void this.fetchUserProfile(this.token, password).catch(() => undefined);
-    } else {
-      this.dashboards.stopDashboardSync();
-    }
-    return this.user;
+    const user = this.session.change(source);
+    if (user) void this.fetchUserProfile(password).catch(() => undefined);
+    return user;
   }
 
   /** A server may quote the form back: every text taken from the answer has the password masked. */
@@ -237,14 +221,13 @@ export class UserServiceApiImpl implements UserService {
    * A server may echo the login form in the profile answer too, so the password of the login is
    * masked in its lines; it is held only until this answer has been handled.
    */
-  private async fetchUserProfile(token: string | null, password?: string): Promise<UserProfile> {
-    const session = this.user;
+  private async fetchUserProfile(password?: string): Promise<UserProfile> {
+    const session = this.session.user();
     this.logger.info('FetchUserProfile start ...');
     try {
       const response = await this.http.send({
         method: 'GET',
         url: this.getServerUrl() + '/user/',
-        token,
         secrets: password ? [password] : [],
       });
       const profile = toUserProfile(response.body);
@@ -254,13 +237,12 @@ export class UserServiceApiImpl implements UserService {
       }
       this.logger.info('FetchUserProfile finished - response: ' + responseSummary(response));
       // An answer that arrives after the session changed belongs to nobody.
-      if (this.user !== session) return this.profile;
-      this.profile = profile;
+      if (this.session.user() !== session) return this.profile();
+      this.profile.set(profile);
       this.logger.info(
-        'FetchUserProfile - retrieved userProfile: ' + loggedJson(response, this.profile),
+        'FetchUserProfile - retrieved userProfile: ' + loggedJson(response, profile),
       );
-      this.menuCache = null;
-      return this.profile;
+      return profile;
     } catch (error) {
       if (error === 'unknown_error') throw error;
       const failure = error instanceof ServerFailure ? error : new ServerFailure(0, null);
@@ -269,23 +251,8 @@ export class UserServiceApiImpl implements UserService {
     }
   }
 
-  /**
-   * The server no longer accepts the token of this session (it ended it, or the token is stale):
-   * the user can only log in again. The session ends at once and once: the reload stops, and a
-   * start page shown later is refused too. Refusals of a token that is gone change nothing.
-   */
-  private sessionRefused(token: string): void {
-    if (this.user === null || token !== this.token) return;
-    this.logger.warn('The server refused the session token - back to the login');
-    this.clearLoginState();
-    void this.injector.get(NavController).navigateRoot(ROUTE_PATHS.login);
-  }
-
   private clearLoginState(): void {
-    this.token = null;
-    this.storage.set('token', null);
-    this.storage.setObject('userData', null);
-    this.changeSession(null);
+    this.session.clear();
   }
 }
 
@@ -318,31 +285,4 @@ function fieldOf(body: unknown, name: string): unknown {
 /** Any value but none, null, false, zero or the empty text counts; an empty list too. */
 function isRefusal(value: unknown): boolean {
   return value !== undefined && value !== null && value !== false && value !== 0 && value !== '';
-}
-
-/**
- * The profile as the server sends it, or null when the answer is not a record. Values are kept
- * as sent, so a flag sent as a text is not mistaken for true; only an id that cannot name a user
- * (neither a text nor a number) is left out.
- */
-export function toUserProfile(body: unknown): UserProfile | null {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return null;
-  const record = body as Record<string, unknown>;
-  const profile: UserProfile = {
-    menuPrefs: { chatMenu: record['chat_menu'], imageMenu: record['image_menu'] },
-    upload_video: record['upload_video'],
-    max_video_size: record['max_video_size'],
-    allowed_filetypes: record['allowed_filetypes'],
-  };
-  const id = record['id'];
-  if (typeof id === 'string' || typeof id === 'number') profile.userId = id;
-  return profile;
-}
-
-function isUserData(value: unknown): value is { userName: string } {
-  return (
-    typeof value === 'object' &&
-    value !== null &&
-    typeof (value as { userName?: unknown }).userName === 'string'
-  );
 }

@@ -1,8 +1,8 @@
 import { TestBed } from '@angular/core/testing';
 import { MOCK_SETTINGS } from '../../config/mock-settings';
-import { DashboardService } from '../dashboard/dashboard-service';
 import type { MenuItem } from '../menu/menu-item';
 import { StorageService } from '../util/storage-service';
+import { Session } from './session';
 import { UserServiceMockImpl } from './user-service-mock-impl';
 
 const MENU: MenuItem[] = [
@@ -13,11 +13,8 @@ const MENU: MenuItem[] = [
 
 describe('UserServiceMockImpl', () => {
   let stored: Map<string, string>;
-  let dashboards: {
-    init: () => void;
-    startDashboardSync: () => void;
-    stopDashboardSync: () => void;
-  };
+  /** The session changes as they happen: the user name, or none. */
+  let changes: (string | null)[];
   let service: UserServiceMockImpl;
 
   beforeEach(() => {
@@ -26,13 +23,11 @@ describe('UserServiceMockImpl', () => {
       get: (key, defaultValue) => stored.get(key) ?? defaultValue,
       set: (key, value) => (value === null ? stored.delete(key) : stored.set(key, value)),
     };
-    dashboards = { init: vi.fn(), startDashboardSync: vi.fn(), stopDashboardSync: vi.fn() };
+    changes = [];
     TestBed.configureTestingModule({
-      providers: [
-        { provide: StorageService, useValue: storage },
-        { provide: DashboardService, useValue: dashboards },
-      ],
+      providers: [{ provide: StorageService, useValue: storage }],
     });
+    TestBed.inject(Session).changes.subscribe(({ user }) => changes.push(user?.userName ?? null));
     service = TestBed.inject(UserServiceMockImpl);
   });
 
@@ -47,7 +42,7 @@ describe('UserServiceMockImpl', () => {
 
     expect(user).toMatchObject(MOCK_SETTINGS.user);
     expect(service.currentUser()).toBe(user);
-    expect(dashboards.startDashboardSync).toHaveBeenCalledTimes(1);
+    expect(changes).toEqual([MOCK_SETTINGS.user.userName]);
     expect(service.keepLoggedIn()).toBe(false);
   });
 
@@ -69,18 +64,8 @@ describe('UserServiceMockImpl', () => {
       'invalid_credentials',
     );
     expect(service.isUserLoggedIn()).toBe(false);
-    expect(dashboards.stopDashboardSync).toHaveBeenCalled();
+    expect(changes).toEqual([MOCK_SETTINGS.user.userName, null]);
     expect(service.getLastError()).toBeNull();
-  });
-
-  it('starts the reload at a login in an edition and mode without change detection', async () => {
-    vi.spyOn(service, 'isSundo').mockReturnValue(true);
-    vi.spyOn(service, 'isDevMode').mockReturnValue(true);
-    vi.spyOn(service, 'supportChangeDetection').mockReturnValue(false);
-
-    await service.login('anna', MOCK_SETTINGS.password);
-
-    expect(dashboards.startDashboardSync).toHaveBeenCalledTimes(1);
   });
 
   it('logs out without touching the stored values', async () => {
@@ -90,7 +75,7 @@ describe('UserServiceMockImpl', () => {
     await expect(service.logoutApp()).resolves.toBeUndefined();
 
     expect(service.isUserLoggedIn()).toBe(false);
-    expect(dashboards.stopDashboardSync).toHaveBeenCalledTimes(1);
+    expect(changes).toEqual([MOCK_SETTINGS.user.userName, null]);
     expect(stored.get('token')).toBe('tok');
   });
 

@@ -1,11 +1,11 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, inject } from '@angular/core';
 import { MOCK_SETTINGS } from '../../config/mock-settings';
-import { DashboardService } from '../dashboard/dashboard-service';
 import type { MenuItem } from '../menu/menu-item';
 import { Logger } from '../util/logger';
 import { StorageService } from '../util/storage-service';
 import * as edition from './edition-tests';
-import { User, UserSource } from './user';
+import { Session } from './session';
+import type { User } from './user';
 import type { UserProfile } from './user-profile';
 import type { UserService } from './user-service';
 
@@ -27,52 +27,45 @@ const MOCK_FILE_TYPES = [
 /** The user service of the mocks build: one built-in user, logged in from the start. */
 @Injectable({ providedIn: 'root' })
 export class UserServiceMockImpl implements UserService {
-  private readonly injector = inject(Injector);
   private readonly storage = inject(StorageService);
   private readonly logger = inject(Logger);
+  private readonly session = inject(Session);
 
-  private user: User | null = null;
   private keepLoggedInFlag = false;
-  private dashboardService: DashboardService | null = null;
-
-  private get dashboards(): DashboardService {
-    this.dashboardService ??= this.injector.get(DashboardService);
-    return this.dashboardService;
-  }
 
   init(): User | null {
-    return this.changeSession(MOCK_SETTINGS.user);
+    return this.session.change(MOCK_SETTINGS.user);
   }
 
   isUserLoggedIn(): boolean {
-    return this.user !== null;
+    return this.session.isLoggedIn();
   }
 
   currentUser(): User | null {
-    return this.user;
+    return this.session.user();
   }
 
   getUserProp(name: keyof User, user?: User | null): unknown {
-    const target = user ?? this.user;
+    const target = user ?? this.session.user();
     return target ? target[name] : null;
   }
 
   setUserProp(name: 'provider' | 'userName' | 'id', value: string, user?: User | null): void {
-    const target = user ?? this.user;
+    const target = user ?? this.session.user();
     if (target) target[name] = value;
   }
 
   login(_userName: string, password: string): Promise<User> {
-    this.changeSession(null);
+    this.session.change(null);
     this.logger.debug('Login start ...');
     if (password !== MOCK_SETTINGS.password) return Promise.reject('invalid_credentials');
     this.logger.debug('Login done');
-    return Promise.resolve(this.changeSession(MOCK_SETTINGS.user) as User);
+    return Promise.resolve(this.session.change(MOCK_SETTINGS.user) as User);
   }
 
   logoutApp(): Promise<void> {
     this.logger.debug('Logout start ...');
-    this.changeSession(null);
+    this.session.change(null);
     this.logger.debug('Logout end');
     return Promise.resolve();
   }
@@ -147,12 +140,5 @@ export class UserServiceMockImpl implements UserService {
 
   supportLikes(): boolean {
     return edition.supportLikes(this.isSundo());
-  }
-
-  private changeSession(source: UserSource | null): User | null {
-    this.user = User.build(source);
-    if (this.user) this.dashboards.startDashboardSync();
-    else this.dashboards.stopDashboardSync();
-    return this.user;
   }
 }

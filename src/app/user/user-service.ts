@@ -1,17 +1,11 @@
-import { Injectable, inject } from '@angular/core';
 import type { MenuItem } from '../menu/menu-item';
 import type { User } from './user';
 import type { UserProfile } from './user-profile';
-import { UserServiceApiImpl } from './user-service-api-impl';
-import { UserServiceMockImpl } from './user-service-mock-impl';
-import { APP } from '../../config/app.config';
 
-/** Owns the login state, the session token, the profile and the edition tests. */
-@Injectable({
-  providedIn: 'root',
-  useFactory: (): UserService =>
-    APP.useMocks ? inject(UserServiceMockImpl) : inject(UserServiceApiImpl),
-})
+/**
+ * Logs in and out, restores a stored login into the session, and answers the profile and the
+ * edition tests. Its implementation is chosen where the app is configured.
+ */
 export abstract class UserService {
   abstract init(): User | null;
   abstract isUserLoggedIn(): boolean;

@@ -13,6 +13,18 @@ import {
   responseSummary,
   type ServerResponse,
 } from './server-http';
+import { SessionToken } from './session-token';
+
+/** A session whose token the test sets, and which notes every refusal it is told of. */
+function fakeSession(token: string | null = null) {
+  const session = {
+    current: token,
+    refusals: [] as string[],
+    token: () => session.current,
+    refused: (refused: string) => session.refusals.push(refused),
+  };
+  return session;
+}
 
 describe('ServerHttp waiting for an answer', () => {
   let http: ServerHttp;
@@ -21,7 +33,11 @@ describe('ServerHttp waiting for an answer', () => {
   beforeEach(() => {
     vi.useFakeTimers();
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SessionToken, useValue: fakeSession() },
+      ],
     });
     http = TestBed.inject(ServerHttp);
     server = TestBed.inject(HttpTestingController);
@@ -130,10 +146,16 @@ describe('ServerHttp and the session token', () => {
   const PASSWORD = 'pa ss+wörd';
   let http: ServerHttp;
   let server: HttpTestingController;
+  let session: ReturnType<typeof fakeSession>;
 
   beforeEach(() => {
+    session = fakeSession(TOKEN);
     TestBed.configureTestingModule({
-      providers: [provideHttpClient(), provideHttpClientTesting()],
+      providers: [
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        { provide: SessionToken, useValue: session },
+      ],
     });
     http = TestBed.inject(ServerHttp);
     server = TestBed.inject(HttpTestingController);
@@ -142,18 +164,44 @@ describe('ServerHttp and the session token', () => {
   afterEach(() => server.verify());
 
   it.each([
-    ['a 401 to a request with a token is reported', TOKEN, 401, [TOKEN]],
-    ['a 401 to the login, which has no token, is not', null, 401, []],
-    ['a 403 is not', TOKEN, 403, []],
-  ])('%s', async (_case, token, status, reported) => {
-    const refused: string[] = [];
-    const subscription = http.refusedTokens.subscribe((t) => refused.push(t));
-    const result = http.send({ method: 'GET', url: 'https://x.example/api/dashboards/', token });
-    server.expectOne('https://x.example/api/dashboards/').flush('{}', { status, statusText: 'No' });
+    [
+      'a 401 to a request with the token tells the session',
+      TOKEN,
+      false,
+      401,
+      'Token ' + TOKEN,
+      [TOKEN],
+    ],
+    ['a 401 to the login, sent without the token, does not', TOKEN, true, 401, null, []],
+    ['a 401 while there is no session token does not', null, false, 401, null, []],
+    ['a 403 does not', TOKEN, false, 403, 'Token ' + TOKEN, []],
+  ])('%s', async (_case, token, anonymous, status, header, reported) => {
+    session.current = token;
+    const result = http.send({
+      method: 'GET',
+      url: 'https://x.example/api/dashboards/',
+      anonymous,
+    });
+    const request = server.expectOne('https://x.example/api/dashboards/');
+    expect(request.request.headers.get('Authorization')).toBe(header);
+    request.flush('{}', { status, statusText: 'No' });
 
     await expect(result).rejects.toMatchObject({ status });
-    expect(refused).toEqual(reported);
-    subscription.unsubscribe();
+    expect(session.refusals).toEqual(reported);
+  });
+
+  it('reads the token when each request goes out', async () => {
+    const first = http.send({ method: 'GET', url: 'https://x.example/api/a/' });
+    session.current = 'tok-second';
+    const second = http.send({ method: 'GET', url: 'https://x.example/api/b/' });
+
+    const headers = ['a', 'b'].map((path) => {
+      const request = server.expectOne(`https://x.example/api/${path}/`);
+      request.flush('{}');
+      return request.request.headers.get('Authorization');
+    });
+    await Promise.all([first, second]);
+    expect(headers).toEqual(['Token ' + TOKEN, 'Token tok-second']);
   });
 
   it('masks the token and the secrets of a request in every text made from its answer', async () => {
@@ -164,7 +212,6 @@ describe('ServerHttp and the session token', () => {
     const result = http.send({
       method: 'POST',
       url: 'https://x.example/api/auth-token/',
-      token: TOKEN,
       secrets: [PASSWORD],
     });
     server.expectOne('https://x.example/api/auth-token/').flush(JSON.stringify(echo), {
@@ -197,7 +244,6 @@ describe('ServerHttp and the session token', () => {
       const result = http.send({
         method: 'GET',
         url: 'https://x.example/api/user/',
-        token: TOKEN,
         secrets: [PASSWORD, '4711'],
       });
       server.expectOne('https://x.example/api/user/').flush('{}');

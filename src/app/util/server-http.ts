@@ -6,17 +6,11 @@ import {
   HttpHeaders,
 } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
-import {
-  MonoTypeOperatorFunction,
-  Observable,
-  Subject,
-  Subscription,
-  lastValueFrom,
-  timer,
-} from 'rxjs';
+import { MonoTypeOperatorFunction, Observable, Subscription, lastValueFrom, timer } from 'rxjs';
 import { filter, map } from 'rxjs/operators';
 import { jsonText } from './log-text';
 import { prepareMasking, valueMasker } from './secret-mask';
+import { SessionToken } from './session-token';
 
 export type HttpMethod = 'GET' | 'POST' | 'PUT' | 'DELETE';
 
@@ -47,8 +41,8 @@ export interface UploadProgress {
 export interface ServerRequest {
   method: HttpMethod;
   url: string;
-  /** The session token; the login is the one request sent without it. */
-  token?: string | null;
+  /** The login is the one request sent without the session token. */
+  anonymous?: boolean;
   body?: string | FormData | null;
   contentType?: string;
   onUploadProgress?: (progress: UploadProgress) => void;
@@ -79,26 +73,23 @@ function withSecrets<T extends object>(exchange: T, secrets: readonly string[]):
 }
 
 /**
- * The one place that speaks HTTP to the server. Statuses 200-299 resolve with the body read as
- * JSON; any other status, or no answer, rejects with a `ServerFailure`.
+ * The one place that speaks HTTP to the server. Every request but the login carries the session
+ * token, read when the request goes out; the token is also a secret masked in whatever is
+ * written out of the answer. A 401 to a request with the token tells the session, which ends
+ * once. Statuses 200-299 resolve with the body read as JSON; any other status, or no answer,
+ * rejects with a `ServerFailure`.
  */
 @Injectable({ providedIn: 'root' })
 export class ServerHttp {
   private readonly http = inject(HttpClient);
-
-  private readonly refusals = new Subject<string>();
-
-  /**
-   * The session tokens that the server refused with a 401, one report per refused request. The
-   * user service ends the session once; later reports name a token that is gone.
-   */
-  readonly refusedTokens: Observable<string> = this.refusals.asObservable();
+  private readonly session = inject(SessionToken);
 
   send(request: ServerRequest): Promise<ServerResponse> {
-    const secrets = [request.token ?? '', ...(request.secrets ?? [])].filter((s) => s !== '');
+    const token = request.anonymous ? null : this.session.token();
+    const secrets = [token ?? '', ...(request.secrets ?? [])].filter((s) => s !== '');
     prepareMasking(secrets);
     let headers = new HttpHeaders();
-    if (request.token) headers = headers.set('Authorization', 'Token ' + request.token);
+    if (token) headers = headers.set('Authorization', 'Token ' + token);
     if (request.contentType) headers = headers.set('Content-Type', request.contentType);
     const events: Observable<HttpEvent<string>> = this.http.request(request.method, request.url, {
       body: request.body ?? null,
@@ -126,7 +117,7 @@ export class ServerHttp {
     );
     return lastValueFrom(answer).catch((error: unknown) => {
       const failure = withSecrets(toFailure(error), secrets);
-      if (failure.status === 401 && request.token) this.refusals.next(request.token);
+      if (failure.status === 401 && token) this.session.refused(token);
       throw failure;
     });
   }
