@@ -16,12 +16,19 @@ import { IonicConfig } from '@ionic/core';
 import { initialize } from '@ionic/core/components';
 import { provideTranslateService } from '@ngx-translate/core';
 import { provideTranslateHttpLoader } from '@ngx-translate/http-loader';
+import { APP } from '../config/app.config';
 import { AppRouteReuseStrategy } from './app-route-reuse-strategy';
 import { routes } from './app.routes';
+import { DashboardService } from './dashboard/dashboard-service';
+import { DashboardServiceApiImpl } from './dashboard/dashboard-service-api-impl';
+import { DashboardServiceMockImpl } from './dashboard/dashboard-service-mock-impl';
 import { GlobalErrorHandler } from './global-error-handler';
 import { provideImplementations } from './implementations';
 import { StartUp } from './start-up';
 import { provideSession } from './user/session';
+import { UserService } from './user/user-service';
+import { UserServiceApiImpl } from './user/user-service-api-impl';
+import { UserServiceMockImpl } from './user/user-service-mock-impl';
 
 /** Settings of the screen framework, fixed before anything runs. */
 export const IONIC_CONFIG: IonicConfig = {
@@ -43,6 +50,17 @@ export function createAppConfig(
       provideRouter(routes, withDisabledInitialNavigation()),
       provideHttpClient(),
       provideSession(),
+      // The mocks build runs on built-in data without a server. Each implementation is a single
+      // instance of the app, also for code that names the class itself. These two are chosen here
+      // and not in the shared list, which every unit test loads before the test set-up.
+      {
+        provide: UserService,
+        useExisting: APP.useMocks ? UserServiceMockImpl : UserServiceApiImpl,
+      },
+      {
+        provide: DashboardService,
+        useExisting: APP.useMocks ? DashboardServiceMockImpl : DashboardServiceApiImpl,
+      },
       provideTranslateService({
         loader: provideTranslateHttpLoader({ prefix: 'locales/', suffix: '.json' }),
         fallbackLang: 'en',

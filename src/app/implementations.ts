@@ -1,17 +1,10 @@
 import type { Provider } from '@angular/core';
-import { APP } from '../config/app.config';
-import { DashboardService } from './dashboard/dashboard-service';
-import { DashboardServiceApiImpl } from './dashboard/dashboard-service-api-impl';
-import { DashboardServiceMockImpl } from './dashboard/dashboard-service-mock-impl';
 import { PictureService } from './picture/picture-service';
 import { PictureServiceDefaultImpl } from './picture/picture-service-default-impl';
 import { StorageService } from './util/storage-service';
 import { StorageServiceLocalImpl } from './util/storage-service-local-impl';
 import { TrackingService } from './util/tracking-service';
 import { TrackingServiceDummyImpl } from './util/tracking-service-dummy-impl';
-import { UserService } from './user/user-service';
-import { UserServiceApiImpl } from './user/user-service-api-impl';
-import { UserServiceMockImpl } from './user/user-service-mock-impl';
 
 /**
  * Which implementation answers each service contract. The app and the unit tests both start from
@@ -23,11 +16,5 @@ export function provideImplementations(): Provider[] {
     { provide: PictureService, useExisting: PictureServiceDefaultImpl },
     { provide: StorageService, useExisting: StorageServiceLocalImpl },
     { provide: TrackingService, useExisting: TrackingServiceDummyImpl },
-    // The mocks build runs on built-in data without a server.
-    { provide: UserService, useExisting: APP.useMocks ? UserServiceMockImpl : UserServiceApiImpl },
-    {
-      provide: DashboardService,
-      useExisting: APP.useMocks ? DashboardServiceMockImpl : DashboardServiceApiImpl,
-    },
   ];
 }
