@@ -1,6 +1,5 @@
 import { Injectable, inject } from '@angular/core';
 import { ReloadTimer } from './reload-timer';
-import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
@@ -59,8 +58,6 @@ import type {
 const ALREADY_EXISTS_DETAIL = 'Info already exists in that channel';
 const RETRIEVE_CONTEXT = 'DashboardServiceApiImpl#retrieveNewsItems';
 const UNSAFE_PATH = 'an id that cannot stand in a request path';
-const MIN_SEND_OVERLAY_MS = 2000;
-const SEND_TOAST_MS = 7000;
 
 /** Whose load it is: the session's user and the cache generation when the load began. */
 interface LoadOwner {
@@ -76,7 +73,6 @@ export class DashboardServiceApiImpl implements DashboardService {
   private readonly http = inject(ServerHttp);
   private readonly upload = inject(NewsItemUpload);
   private readonly events = inject(AppEvents);
-  private readonly nav = inject(NavController);
   private readonly preferences = inject(PreferencesService);
   private readonly navigation = inject(DashboardNavigationService);
   private readonly changeDetection = inject(DashboardChangeDetectionService);
@@ -181,40 +177,17 @@ export class DashboardServiceApiImpl implements DashboardService {
     this.handOff.sendNewsItemPage(params, item, channelId, disableBack);
   }
 
-  async sendNewsItem(
+  readonly uploadsToServer = true;
+
+  sendNewsItem(
     editedItem: NewsItem | null | undefined,
     form: NewsItemForm,
     onProgress?: (progress: UploadProgress) => void,
-    editing = false,
-  ): Promise<void> {
+  ): Promise<unknown> {
     const submission = newsItemSubmission(form);
-    const sent = editedItem
+    return editedItem
       ? this.updateNewsItem(submission, editedItem, onProgress)
       : this.addNewsItem(submission, onProgress);
-    this.app.showLoading(true);
-    const shownAt = Date.now();
-    try {
-      await sent;
-    } catch (error) {
-      this.logger.error('Error sending data: ' + jsonText(error));
-      this.app.hideLoading();
-      void this.app.showToast('pictures.add-data-and-send-form.add-data-failed', true);
-      throw error;
-    }
-    // A quick answer would only flash the overlay; it stays long enough to be read as progress.
-    const remaining = MIN_SEND_OVERLAY_MS - (Date.now() - shownAt);
-    if (remaining > 0) await new Promise((resolve) => setTimeout(resolve, remaining));
-    this.app.hideLoading();
-    if (editing) {
-      if (editedItem) this.events.broadcast('newsItem.changed', { newsItemId: editedItem.id });
-      void this.nav.back();
-    } else {
-      void this.app.gotoDashboardPage();
-    }
-    const success = editing
-      ? 'pictures.add-data-and-send-form.save-data-success'
-      : 'pictures.add-data-and-send-form.add-data-success';
-    void this.app.showToast(success, true, SEND_TOAST_MS);
   }
 
   async retrieveNewsItems(

@@ -1,7 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { newsItemSubmission } from './news-item-form';
 import { ReloadTimer } from './reload-timer';
-import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
@@ -31,7 +30,6 @@ import type {
 
 const LOAD_CONTEXT = 'DashboardServiceMockImpl#loadDashboards';
 const NOT_FOUND = 'News item not found';
-const SEND_TOAST_MS = 7000;
 const MOCK_LIKES: LikeSummary = { numLikes: 5, userLikes: true };
 
 /** The fields that a send writes into an item, new or edited. */
@@ -46,7 +44,6 @@ export class DashboardServiceMockImpl implements DashboardService {
   private readonly logger = inject(Logger);
   private readonly app = inject(Application);
   private readonly events = inject(AppEvents);
-  private readonly nav = inject(NavController);
   private readonly preferences = inject(PreferencesService);
   private readonly navigation = inject(DashboardNavigationService);
   private readonly changeDetection = inject(DashboardChangeDetectionService);
@@ -143,32 +140,15 @@ export class DashboardServiceMockImpl implements DashboardService {
     this.handOff.sendNewsItemPage(params, item, channelId, disableBack);
   }
 
-  async sendNewsItem(
+  readonly uploadsToServer = false;
+
+  sendNewsItem(
     editedItem: NewsItem | null | undefined,
     form: NewsItemForm,
     _onProgress?: (progress: UploadProgress) => void,
-    editing = false,
-  ): Promise<void> {
+  ): Promise<unknown> {
     const submission = newsItemSubmission(form);
-    try {
-      await (editedItem
-        ? this.updateNewsItem(submission, editedItem)
-        : this.addNewsItem(submission));
-    } catch (error) {
-      this.logger.error('Error sending data: ' + errorJson(error));
-      void this.app.showToast('pictures.add-data-and-send-form.add-data-failed', true);
-      throw error;
-    }
-    if (editing) {
-      if (editedItem) this.events.broadcast('newsItem.changed', { newsItemId: editedItem.id });
-      void this.nav.back();
-    } else {
-      void this.app.gotoDashboardPage();
-    }
-    const success = editing
-      ? 'pictures.add-data-and-send-form.save-data-success'
-      : 'pictures.add-data-and-send-form.add-data-success';
-    void this.app.showToast(success, true, SEND_TOAST_MS);
+    return editedItem ? this.updateNewsItem(submission, editedItem) : this.addNewsItem(submission);
   }
 
   /**
