@@ -7,6 +7,7 @@ import type { RouteParams } from '../route-names';
 import { Session } from '../user/session';
 import type { User } from '../user/user';
 import { UserService } from '../user/user-service';
+import { errorJson } from '../util/error-json';
 import { Logger } from '../util/logger';
 import {
   HttpMethod,
@@ -18,6 +19,7 @@ import {
   failureOf,
   responseSummary,
 } from '../util/server-http';
+import { fieldOf } from '../util/record-fields';
 import { Stopwatch } from '../util/stopwatch';
 import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
 import { DashboardHandOff } from './dashboard-hand-off';
@@ -34,9 +36,7 @@ import { DEFAULT_REFRESH_INTERVAL, refreshIntervalMs } from './refresh-interval'
 import { requestPath } from './request-path';
 import {
   compareCodeUnits,
-  fieldOf,
   isChannelList,
-  jsonText,
   record,
   titleKey,
   toChannelPage,
@@ -392,7 +392,7 @@ export class DashboardServiceApiImpl implements DashboardService {
       // A session ended meanwhile (by a refused token, say) is no failure of the dashboards.
       if (!this.ownsSession(owner)) return null;
       this.app.logError(stopwatch, 'failure');
-      this.logger.error('Failed getting dashboards: ' + jsonText(error));
+      this.logger.error('Failed getting dashboards: ' + errorJson(error));
       throw 'unknown_error';
     }
   }

@@ -6,7 +6,7 @@ import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
 import { Session } from '../user/session';
 import type { RouteParams } from '../route-names';
-import { jsonText } from '../util/log-text';
+import { errorJson } from '../util/error-json';
 import { Logger } from '../util/logger';
 import type { UploadProgress } from '../util/server-http';
 import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
@@ -296,8 +296,4 @@ function sameId(a: Identifier, b: Identifier): boolean {
 
 function record(errorCode: ErrorRecord['errorCode']): ErrorRecord {
   return { errorCode };
-}
-
-function errorJson(error: unknown): string {
-  return jsonText(error instanceof Error ? { name: error.name, message: error.message } : error);
 }
