@@ -11,6 +11,13 @@ import type {
 
 // The shape checks of the server's answers and the log text of its failures.
 
+/** A removal names its channel; none, an empty text and 0 name none. */
+export function isMissingChannelId(
+  channelId: Identifier | null | undefined,
+): channelId is null | undefined | '' | 0 {
+  return channelId === null || channelId === undefined || channelId === '' || channelId === 0;
+}
+
 export function record(errorCode: ErrorRecord['errorCode']): ErrorRecord {
   return { errorCode };
 }
