@@ -1,3 +1,4 @@
+import { deferred, outcome } from '../testing/promises';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
@@ -141,19 +142,6 @@ function setUp(options: Options = {}): Fixture & { storage: Map<string, unknown>
 
 function ids(list: readonly { id: Identifier }[] | null | undefined): string {
   return list ? '[' + list.map((entry) => entry.id).join(',') + ']' : 'null';
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-function outcome<T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown }> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
 }
 
 function picture(name: string): Media {

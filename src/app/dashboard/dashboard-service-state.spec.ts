@@ -1,3 +1,4 @@
+import { deferred, outcome } from '../testing/promises';
 import { serviceTestProviders } from '../testing/service-test-providers';
 import { ANSWER_WAIT_MS, ServerFailure } from '../util/server-http';
 import { trackPendingTimeouts } from '../testing/pending-timeouts';
@@ -171,27 +172,6 @@ function answer(request: TestRequest, body: unknown, status = 200): void {
     status,
     statusText: status < 300 ? 'OK' : 'Error',
   });
-}
-
-function outcome<T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown }> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-}
-
-function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Lets every pending promise chain run to its end. */

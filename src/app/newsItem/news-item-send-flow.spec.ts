@@ -1,3 +1,4 @@
+import { deferred, outcome } from '../testing/promises';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
@@ -234,27 +235,6 @@ describe('NewsItemSendFlow of the built-in service', () => {
 /** The trail without its log lines. */
 function calls(trail: string[]): string[] {
   return trail.filter((entry) => !/^(log|info|warn|debug|error): /.test(entry));
-}
-
-function outcome<T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown }> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-}
-
-function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Lets every pending promise chain run to its end. */
