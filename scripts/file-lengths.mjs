@@ -14,8 +14,6 @@ export const KNOWN_LONG_FILES = [
   'src/app/application.ts',
   'src/app/channel/news-item-ctrl.ts',
   'src/app/dashboard/dashboard-ctrl.ts',
-  'src/app/dashboard/dashboard-service-api-impl.ts',
-  'src/app/dashboard/dashboard-service-mock-impl.ts',
 ];
 
 const REASON = /(\/\/|\/\*+|<!--)\s*Long file: \S/;

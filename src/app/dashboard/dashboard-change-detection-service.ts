@@ -1,11 +1,11 @@
 import { Injectable, inject } from '@angular/core';
 import { Session } from '../user/session';
 import type { User } from '../user/user';
+import { errorJson } from '../util/error-json';
 import { Logger } from '../util/logger';
 import { logText } from '../util/log-text';
 import { ServerFailure } from '../util/server-http';
 import { StorageService } from '../util/storage-service';
-import { jsonText } from './server-answers';
 import type { ChannelTotals, Dashboard, Identifier } from './server-records';
 
 /** A channel's counters as stored between detections. */
@@ -87,7 +87,7 @@ function endsSession(error: unknown): boolean {
 }
 
 function failureText(error: unknown): string {
-  return error instanceof ServerFailure ? `status ${error.status}` : jsonText(error);
+  return error instanceof ServerFailure ? `status ${error.status}` : errorJson(error);
 }
 
 /**
@@ -152,7 +152,7 @@ export class DashboardChangeDetectionService {
         answer.status === 'rejected' && endsSession(answer.reason),
     );
     if (refusal) {
-      this.logger.error(`detectAndRecordDashboardChanges ERR = ${jsonText(refusal.reason)}`);
+      this.logger.error(`detectAndRecordDashboardChanges ERR = ${errorJson(refusal.reason)}`);
       throw refusal.reason;
     }
 

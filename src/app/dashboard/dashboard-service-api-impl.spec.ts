@@ -1,3 +1,4 @@
+import { outcome } from '../testing/promises';
 import { serviceTestProviders } from '../testing/service-test-providers';
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
@@ -57,12 +58,6 @@ function answer(request: TestRequest, body: unknown, status = 200): void {
 }
 
 /** Settles a promise into a value that can be compared, whichever way it went. */
-function outcome<T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown }> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-}
 
 let httpMock: HttpTestingController;
 

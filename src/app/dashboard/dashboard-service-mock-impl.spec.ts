@@ -1,3 +1,4 @@
+import { deferred, outcome } from '../testing/promises';
 import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
@@ -141,19 +142,6 @@ function setUp(options: Options = {}): Fixture & { storage: Map<string, unknown>
 
 function ids(list: readonly { id: Identifier }[] | null | undefined): string {
   return list ? '[' + list.map((entry) => entry.id).join(',') + ']' : 'null';
-}
-
-function deferred<T>(): { promise: Promise<T>; resolve: (value: T) => void } {
-  let resolve!: (value: T) => void;
-  const promise = new Promise<T>((res) => (resolve = res));
-  return { promise, resolve };
-}
-
-function outcome<T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown }> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
 }
 
 function picture(name: string): Media {
@@ -495,7 +483,7 @@ describe('DashboardServiceMockImpl sends', () => {
     vi.useFakeTimers();
   });
 
-  it('adds a new item with its first picture after item 2 of channel 4, at once, and goes to the dashboard', async () => {
+  it('adds a new item with its first picture after item 2 of channel 4, at once, and shows nothing', async () => {
     let settled = false;
     const sent = fixture.service
       .sendNewsItem(
@@ -524,10 +512,8 @@ describe('DashboardServiceMockImpl sends', () => {
       url: 'https://example.org/fresh',
     });
     expect(new Date(item.pubdate).getTime()).toBe(Date.now());
-    expect(fixture.trail).toEqual([
-      'gotoDashboardPage',
-      'showToast["pictures.add-data-and-send-form.add-data-success",true,7000]',
-    ]);
+    // The send flow goes on to the dashboard and tells the user.
+    expect(fixture.trail).toEqual([]);
   });
 
   it.each([
@@ -572,14 +558,12 @@ describe('DashboardServiceMockImpl sends', () => {
     expect(await itemIds(fixture.service, 3)).toBe('[4]');
   });
 
-  it('edits item 1 from channel 6 in every channel that holds it, then goes back', async () => {
+  it('edits item 1 from channel 6 in every channel that holds it', async () => {
     const original = await itemOf(fixture.service, 6, 1);
     const documents = structuredClone(original.documents);
     await fixture.service.sendNewsItem(
       original,
       form({ title: 'Edited', description: 'Short', channelId: 6, media: [picture('new')] }),
-      undefined,
-      true,
     );
 
     for (const channel of [1, 6, 7, 8]) {
@@ -594,11 +578,7 @@ describe('DashboardServiceMockImpl sends', () => {
       documents,
       owner: { id: 1 },
     });
-    expect(fixture.trail).toEqual([
-      'event newsItem.changed {"newsItemId":1}',
-      'back',
-      'showToast["pictures.add-data-and-send-form.save-data-success",true,7000]',
-    ]);
+    expect(fixture.trail).toEqual([]);
   });
 
   it('finds the edited item by the text form of its id', async () => {
@@ -622,20 +602,13 @@ describe('DashboardServiceMockImpl sends', () => {
     const original = await itemOf(fixture.service, 6, 1);
     const title = original.title;
     const sent = outcome(
-      fixture.service.sendNewsItem(
-        original,
-        form({ title: 'Edited', channelId: 4 }),
-        undefined,
-        true,
-      ),
+      fixture.service.sendNewsItem(original, form({ title: 'Edited', channelId: 4 })),
     );
 
     expect(await sent).toEqual({ error: 'News item not found' });
     expect(original.title).toBe(title);
-    expect(fixture.trail).toEqual([
-      'error: Error sending data: "News item not found"',
-      'showToast["pictures.add-data-and-send-form.add-data-failed",true]',
-    ]);
+    // The send flow logs the failure and tells the user.
+    expect(fixture.trail).toEqual([]);
   });
 });
 

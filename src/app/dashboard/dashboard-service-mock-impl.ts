@@ -1,37 +1,23 @@
-import { Injectable, inject } from '@angular/core';
-import { newsItemSubmission } from './news-item-form';
+import { Injectable } from '@angular/core';
 import { ReloadTimer } from './reload-timer';
-import { NavController } from '@ionic/angular/nav-controller';
-import { AppEvents } from '../app-events';
-import { Application } from '../application';
-import { PreferencesService } from '../manage/preferences-service';
-import { Session } from '../user/session';
-import type { RouteParams } from '../route-names';
-import { jsonText } from '../util/log-text';
-import { Logger } from '../util/logger';
+import { errorJson } from '../util/error-json';
 import type { UploadProgress } from '../util/server-http';
-import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
-import { DashboardHandOff } from './dashboard-hand-off';
-import { DashboardNavigationService } from './dashboard-navigation-service';
-import type { DashboardService } from './dashboard-service';
+import { DashboardServiceBase } from './dashboard-service-base';
+import { isMissingChannelId, record } from './server-answers';
 import { MockChannel, MockDashboardData, createMockDashboardData } from './mock-dashboard-data';
-import { DEFAULT_REFRESH_INTERVAL, refreshIntervalMs } from './refresh-interval';
 import type {
   Channel,
   ChannelPage,
   ChannelTotals,
   Dashboard,
-  ErrorRecord,
   Identifier,
   LikeSummary,
   NewsItem,
-  NewsItemForm,
   NewsItemSubmission,
 } from './server-records';
 
 const LOAD_CONTEXT = 'DashboardServiceMockImpl#loadDashboards';
 const NOT_FOUND = 'News item not found';
-const SEND_TOAST_MS = 7000;
 const MOCK_LIKES: LikeSummary = { numLikes: 5, userLikes: true };
 
 /** The fields that a send writes into an item, new or edited. */
@@ -42,134 +28,25 @@ type ItemContent = Pick<NewsItem, 'image_url' | 'title' | 'summary' | 'text' | '
  * changed in memory only, and no server at all.
  */
 @Injectable({ providedIn: 'root' })
-export class DashboardServiceMockImpl implements DashboardService {
-  private readonly logger = inject(Logger);
-  private readonly app = inject(Application);
-  private readonly events = inject(AppEvents);
-  private readonly nav = inject(NavController);
-  private readonly preferences = inject(PreferencesService);
-  private readonly navigation = inject(DashboardNavigationService);
-  private readonly changeDetection = inject(DashboardChangeDetectionService);
-  private readonly handOff = inject(DashboardHandOff);
-  private readonly session = inject(Session);
+export class DashboardServiceMockImpl extends DashboardServiceBase {
   private readonly data: MockDashboardData = createMockDashboardData();
-  private dashboards: Dashboard[] | null = null;
-  private reloadInProgress = false;
-  private readonly sync = new ReloadTimer({
+  protected readonly sync = new ReloadTimer({
     logger: this.logger,
     owner: 'DashboardServiceMockImpl',
-    interval: () => refreshIntervalMs(this.preferences.retrievePreferences()),
+    interval: () => this.refreshInterval(),
     initialize: () => this.changeDetection.initialize(),
     reload: () => this.backgroundReloadDashboards(),
     // A refused reload arms nothing; the sync counts as started until it is stopped.
     rearm: (succeeded) => succeeded,
   });
 
-  constructor() {
-    // Every login starts the background reload, in every edition; a logout stops it.
-    this.session.changes.subscribe(({ user }) => {
-      if (user === null) this.stopDashboardSync();
-      else this.startDashboardSync();
-    });
+  /** Every login starts the background reload, in every edition. */
+  protected syncsOnLogin(): boolean {
+    return true;
   }
 
-  init(): void {
-    this.dashboards = null;
-    this.navigation.initDashboards(null);
-  }
-
-  async loadDashboards(force = false): Promise<Dashboard[]> {
-    if (!force && this.dashboards !== null && this.dashboards.length > 0) {
-      this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded');
-      return this.dashboards;
-    }
-    return this.load();
-  }
-
-  async backgroundReloadDashboards(): Promise<Dashboard[]> {
-    if (this.reloadInProgress) {
-      this.logger.debug('DashboardServiceAPIImpl: dashboard-reload already in progress');
-      throw 'reload_in_progress';
-    }
-    this.logger.debug('DashboardServiceAPIImpl: reload dashboards started');
-    const dashboards = await this.load();
-    this.logger.debug('DashboardServiceAPIImpl: reload dashboards finished');
-    this.events.broadcast('dashboards.reloaded', { data: dashboards });
-    return dashboards;
-  }
-
-  startDashboardSync(): void {
-    this.sync.start();
-  }
-
-  stopDashboardSync(): boolean {
-    return this.sync.stop();
-  }
-
-  getDefaultRefreshInterval(): number {
-    return DEFAULT_REFRESH_INTERVAL;
-  }
-
-  setCurrentChannels(channels: Channel[]): void {
-    this.handOff.setCurrentChannels(channels);
-  }
-
-  setCurrentChannelIndex(index: number): void {
-    this.handOff.setCurrentChannelIndex(index);
-  }
-
-  getCurrentChannel(): Channel | null {
-    return this.handOff.getCurrentChannel();
-  }
-
-  setNewsItemForEditing(item: NewsItem, channelId: Identifier | null | undefined): void {
-    this.handOff.setNewsItemForEditing(item, channelId);
-  }
-
-  getNewsItemForEditing(): NewsItem | null {
-    return this.handOff.getNewsItemForEditing();
-  }
-
-  clearNewsItemForEditing(): void {
-    this.handOff.clearNewsItemForEditing();
-  }
-
-  sendNewsItemPage(
-    params: RouteParams,
-    item: NewsItem | null | undefined,
-    channelId: Identifier | null | undefined,
-    disableBack = true,
-  ): void {
-    this.handOff.sendNewsItemPage(params, item, channelId, disableBack);
-  }
-
-  async sendNewsItem(
-    editedItem: NewsItem | null | undefined,
-    form: NewsItemForm,
-    _onProgress?: (progress: UploadProgress) => void,
-    editing = false,
-  ): Promise<void> {
-    const submission = newsItemSubmission(form);
-    try {
-      await (editedItem
-        ? this.updateNewsItem(submission, editedItem)
-        : this.addNewsItem(submission));
-    } catch (error) {
-      this.logger.error('Error sending data: ' + errorJson(error));
-      void this.app.showToast('pictures.add-data-and-send-form.add-data-failed', true);
-      throw error;
-    }
-    if (editing) {
-      if (editedItem) this.events.broadcast('newsItem.changed', { newsItemId: editedItem.id });
-      void this.nav.back();
-    } else {
-      void this.app.gotoDashboardPage();
-    }
-    const success = editing
-      ? 'pictures.add-data-and-send-form.save-data-success'
-      : 'pictures.add-data-and-send-form.add-data-success';
-    void this.app.showToast(success, true, SEND_TOAST_MS);
-  }
+  readonly uploadsToServer = false;
+  protected readonly needsLogin = false;
 
   /**
    * The channel record itself stands for the page: all its items, whatever is asked for, and no
@@ -234,7 +111,7 @@ export class DashboardServiceMockImpl implements DashboardService {
     channelId: Identifier | null | undefined,
     itemId: Identifier,
   ): Promise<Identifier> {
-    if (channelId === null || channelId === undefined || channelId === '' || channelId === 0) {
+    if (isMissingChannelId(channelId)) {
       throw record('unknown_error');
     }
     const items = this.channelOf(channelId)?.items;
@@ -262,7 +139,7 @@ export class DashboardServiceMockImpl implements DashboardService {
   }
 
   /** The load shared by the screens and the background reload, over the built-in dashboards. */
-  private async load(): Promise<Dashboard[]> {
+  protected async load(): Promise<Dashboard[]> {
     const stopwatch = this.app.logStarted(LOAD_CONTEXT);
     this.reloadInProgress = true;
     try {
@@ -312,12 +189,4 @@ function contentOf(submission: NewsItemSubmission): ItemContent {
 /** A number and its text form name the same item. */
 function sameId(a: Identifier, b: Identifier): boolean {
   return String(a) === String(b);
-}
-
-function record(errorCode: ErrorRecord['errorCode']): ErrorRecord {
-  return { errorCode };
-}
-
-function errorJson(error: unknown): string {
-  return jsonText(error instanceof Error ? { name: error.name, message: error.message } : error);
 }

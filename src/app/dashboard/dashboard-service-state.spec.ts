@@ -1,3 +1,4 @@
+import { deferred, outcome } from '../testing/promises';
 import { serviceTestProviders } from '../testing/service-test-providers';
 import { ANSWER_WAIT_MS, ServerFailure } from '../util/server-http';
 import { trackPendingTimeouts } from '../testing/pending-timeouts';
@@ -171,27 +172,6 @@ function answer(request: TestRequest, body: unknown, status = 200): void {
     status,
     statusText: status < 300 ? 'OK' : 'Error',
   });
-}
-
-function outcome<T>(promise: Promise<T>): Promise<{ value: T } | { error: unknown }> {
-  return promise.then(
-    (value) => ({ value }),
-    (error: unknown) => ({ error }),
-  );
-}
-
-function deferred<T>(): {
-  promise: Promise<T>;
-  resolve: (value: T) => void;
-  reject: (error: unknown) => void;
-} {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 /** Lets every pending promise chain run to its end. */
@@ -866,7 +846,7 @@ describe('DashboardServiceApiImpl#sendNewsItem', () => {
     const { sending, spy } = upload('addNewsItem');
     const progress = vi.fn();
 
-    const sent = fixture.service.sendNewsItem(null, form, progress, false);
+    const sent = fixture.service.sendNewsItem(null, form, progress);
     sending.resolve({ id: 99 });
     await vi.advanceTimersByTimeAsync(2000);
     await sent;
@@ -889,7 +869,7 @@ describe('DashboardServiceApiImpl#sendNewsItem', () => {
     const { sending, spy } = upload('updateNewsItem');
     const add = vi.spyOn(fixture.service, 'addNewsItem');
 
-    const sent = fixture.service.sendNewsItem(edited, form, undefined, true);
+    const sent = fixture.service.sendNewsItem(edited, form);
     sending.resolve(null);
     await vi.advanceTimersByTimeAsync(2000);
     await sent;
@@ -902,92 +882,19 @@ describe('DashboardServiceApiImpl#sendNewsItem', () => {
     expect(add).not.toHaveBeenCalled();
   });
 
-  it.each([
-    [500, 1500],
-    [1999, 1],
-    [2000, 0],
-    [3000, 0],
-  ])('a send that takes %i ms keeps the overlay %i ms longer', async (took, more) => {
-    const { sending } = upload('addNewsItem');
+  it.each<[string, NewsItem | null, 'addNewsItem' | 'updateNewsItem']>([
+    ['a new item', null, 'addNewsItem'],
+    ['an edit', edited, 'updateNewsItem'],
+  ])("the send of %s returns the upload's outcome and shows nothing", async (_n, item, kind) => {
+    vi.spyOn(fixture.service, kind)
+      .mockResolvedValueOnce({ id: 42 })
+      .mockRejectedValueOnce({ detail: 'Not allowed' });
 
-    const sent = fixture.service.sendNewsItem(null, form, undefined, false);
-    expect(calls(fixture.trail)).toEqual(['showLoading(true)']);
-    await vi.advanceTimersByTimeAsync(took);
-    sending.resolve({});
-    await settle();
+    await expect(fixture.service.sendNewsItem(item, form)).resolves.toEqual({ id: 42 });
+    const refused = outcome(fixture.service.sendNewsItem(item, form));
 
-    if (more > 0) {
-      await vi.advanceTimersByTimeAsync(more - 1);
-      expect(fixture.trail).not.toContain('hideLoading');
-      await vi.advanceTimersByTimeAsync(1);
-    }
-    expect(fixture.trail).toContain('hideLoading');
-    await sent;
+    expect(await refused).toEqual({ error: { detail: 'Not allowed' } });
+    expect(calls(fixture.trail)).toEqual([]);
+    expect(fixture.trail.filter(isLog)).toEqual([]);
   });
-
-  it.each<[string, NewsItem | null, boolean, string[]]>([
-    [
-      'an edit',
-      edited,
-      true,
-      [
-        'event newsItem.changed {"newsItemId":42}',
-        'back',
-        'showToast["pictures.add-data-and-send-form.save-data-success",true,7000]',
-      ],
-    ],
-    [
-      'a new item',
-      null,
-      false,
-      [
-        'gotoDashboardPage',
-        'showToast["pictures.add-data-and-send-form.add-data-success",true,7000]',
-      ],
-    ],
-  ])(
-    'after %s succeeds it hides the overlay, moves on and tells the user',
-    async (_n, item, editing, after) => {
-      const { sending } = upload(item ? 'updateNewsItem' : 'addNewsItem');
-
-      const sent = fixture.service.sendNewsItem(item, form, undefined, editing);
-      sending.resolve({ id: 42 });
-      await vi.advanceTimersByTimeAsync(2000);
-
-      await expect(sent).resolves.toBeUndefined();
-      expect(calls(fixture.trail)).toEqual(['showLoading(true)', 'hideLoading', ...after]);
-    },
-  );
-
-  it.each<[string, unknown, string]>([
-    ['with nothing', null, 'null'],
-    ['with the refusal body', { detail: 'Not allowed' }, '{"detail":"Not allowed"}'],
-    [
-      'with a file error',
-      new Error('File does not exist'),
-      '{"name":"Error","message":"File does not exist"}',
-    ],
-    ['with a text', 'NOT_FOUND_ERR', '"NOT_FOUND_ERR"'],
-  ])(
-    'a send that fails %s hides at once, tells the user and rejects',
-    async (_n, error, logged) => {
-      const { sending } = upload('updateNewsItem');
-
-      const sent = outcome(fixture.service.sendNewsItem(edited, form, undefined, true));
-      sending.reject(error);
-
-      const result = await sent;
-      expect(result).toEqual({ error });
-      if ('error' in result) expect(result.error).toBe(error);
-      expect(fixture.trail.filter((e) => e.startsWith('error: '))).toEqual([
-        'error: Error sending data: ' + logged,
-      ]);
-      expect(calls(fixture.trail)).toEqual([
-        'showLoading(true)',
-        'hideLoading',
-        'showToast["pictures.add-data-and-send-form.add-data-failed",true]',
-      ]);
-      expect(pendingTimeouts()).toBe(0);
-    },
-  );
 });

@@ -91,15 +91,16 @@ export abstract class DashboardService {
   abstract toggleNewsItemLike(itemId: Identifier): Promise<void>;
 
   /**
-   * Uploads a new or an edited item behind the loading overlay, then goes back (an edit) or to
-   * the dashboard and tells the user; rejects with the upload's error.
+   * Uploads a new item, or an edited one when given, with the time of sending; resolves with the
+   * upload's answer and rejects with its error. The send flow shows the user the outcome.
    */
   abstract sendNewsItem(
     editedItem: NewsItem | null | undefined,
     form: NewsItemForm,
     onProgress?: (progress: UploadProgress) => void,
-    editing?: boolean,
-  ): Promise<void>;
+  ): Promise<unknown>;
+  /** Whether a send goes over the network, so that the send flow shows it in progress. */
+  abstract readonly uploadsToServer: boolean;
   /** Holds the item for the send form, with the channel it was opened from. */
   abstract setNewsItemForEditing(item: NewsItem, channelId: Identifier | null | undefined): void;
   abstract getNewsItemForEditing(): NewsItem | null;

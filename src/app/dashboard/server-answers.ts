@@ -1,5 +1,4 @@
-import { jsonText as plainJson } from '../util/log-text';
-import { ServerFailure, responseSummary } from '../util/server-http';
+import { fieldOf, isRecord } from '../util/record-fields';
 import type {
   Channel,
   ChannelPage,
@@ -12,18 +11,15 @@ import type {
 
 // The shape checks of the server's answers and the log text of its failures.
 
-const MAX_LOGGED = 2000;
+/** A removal names its channel; none, an empty text and 0 name none. */
+export function isMissingChannelId(
+  channelId: Identifier | null | undefined,
+): channelId is null | undefined | '' | 0 {
+  return channelId === null || channelId === undefined || channelId === '' || channelId === 0;
+}
 
 export function record(errorCode: ErrorRecord['errorCode']): ErrorRecord {
   return { errorCode };
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function fieldOf(value: unknown, name: string): unknown {
-  return isRecord(value) ? value[name] : undefined;
 }
 
 function isIdentifier(value: unknown): value is Identifier {
@@ -100,13 +96,6 @@ export function toDashboardList(value: unknown): Dashboard[] | null {
     dashboards.push(dashboard as unknown as Dashboard);
   }
   return dashboards;
-}
-
-/** The JSON text of an error for the log; a failed request shows its status and body only. */
-export function jsonText(error: unknown): string {
-  if (error instanceof ServerFailure) return responseSummary(error);
-  const plain = error instanceof Error ? { name: error.name, message: error.message } : error;
-  return plainJson(plain, MAX_LOGGED);
 }
 
 export function titleKey(channel: Channel): string {

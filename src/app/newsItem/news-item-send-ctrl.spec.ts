@@ -3,6 +3,7 @@ import { ActivatedRoute, convertToParamMap } from '@angular/router';
 import { TranslateService, provideTranslateService } from '@ngx-translate/core';
 import { Application } from '../application';
 import { DashboardService } from '../dashboard/dashboard-service';
+import { NewsItemSendFlow } from './news-item-send-flow';
 import type { Channel, Identifier, NewsItem, NewsItemForm } from '../dashboard/server-records';
 import type { Preferences } from '../manage/preferences';
 import { PreferencesService } from '../manage/preferences-service';
@@ -63,8 +64,8 @@ describe('NewsItemSendCtrl', () => {
   let dashboards: {
     getNewsItemForEditing: () => NewsItem | null;
     retrieveWritableChannels: ReturnType<typeof vi.fn<() => Promise<Channel[]>>>;
-    sendNewsItem: ReturnType<typeof vi.fn<Send>>;
   };
+  let sendFlow: { send: ReturnType<typeof vi.fn<Send>> };
   let pictures: PictureService;
 
   beforeEach(() => {
@@ -98,13 +99,14 @@ describe('NewsItemSendCtrl', () => {
     dashboards = {
       getNewsItemForEditing: () => heldItem,
       retrieveWritableChannels: vi.fn(() => Promise.resolve(writable())),
-      sendNewsItem: vi.fn<Send>(() => Promise.resolve()),
     };
+    sendFlow = { send: vi.fn<Send>(() => Promise.resolve()) };
     TestBed.configureTestingModule({
       providers: [
         provideTranslateService({ lang: 'en' }),
         { provide: Application, useValue: app },
         { provide: DashboardService, useValue: dashboards },
+        { provide: NewsItemSendFlow, useValue: sendFlow },
         { provide: PreferencesService, useValue: { retrievePreferences: () => preferences } },
         // The desktop-browser store: four sample pictures in memory.
         { provide: PHONE_BRIDGE, useValue: { platform: null } },
@@ -325,7 +327,7 @@ describe('NewsItemSendCtrl', () => {
         ['pictures.add-data-and-send-form.invalid-url', true],
         ['pictures.add-data-and-send-form.channel-empty', true],
       ]);
-      expect(dashboards.sendNewsItem).not.toHaveBeenCalled();
+      expect(sendFlow.send).not.toHaveBeenCalled();
     });
 
     it('hands the trimmed fields and the attachment list over, then empties store and form', async () => {
@@ -335,7 +337,7 @@ describe('NewsItemSendCtrl', () => {
       fill(ctrl);
       await ctrl.addDataAndSend();
 
-      const [item, form, onProgress, editing] = dashboards.sendNewsItem.mock.calls[0];
+      const [item, form, onProgress, editing] = sendFlow.send.mock.calls[0];
       expect(item).toBeNull();
       expect(editing).toBe(false);
       expect(form).toEqual({
@@ -379,7 +381,7 @@ describe('NewsItemSendCtrl', () => {
         fill(ctrl);
         await ctrl.addDataAndSend();
 
-        expect(dashboards.sendNewsItem).toHaveBeenCalledOnce();
+        expect(sendFlow.send).toHaveBeenCalledOnce();
         const listed = await pictures.retrievePictures();
         expect(listed.map((picture) => picture.id)).toEqual(left);
         expect(pictures.getNewsItemMedia()).toBeNull();
@@ -391,7 +393,7 @@ describe('NewsItemSendCtrl', () => {
       heldItem = ownItem();
       const ctrl = await enter();
       await ctrl.addDataAndSend();
-      const [item, form, , editing] = dashboards.sendNewsItem.mock.calls[0];
+      const [item, form, , editing] = sendFlow.send.mock.calls[0];
       expect(item).toBe(heldItem);
       expect(editing).toBe(true);
       expect(form).toMatchObject({ title: heldItem.title, channelId: 2, media: [] });
@@ -403,15 +405,15 @@ describe('NewsItemSendCtrl', () => {
       fill(ctrl);
       const data = ctrl.data();
       const media = pictures.getNewsItemMedia();
-      dashboards.sendNewsItem.mockRejectedValueOnce({ detail: 'Request body is too large.' });
+      sendFlow.send.mockRejectedValueOnce({ detail: 'Request body is too large.' });
       await ctrl.addDataAndSend();
       expect(ctrl.data()).toBe(data);
       expect(pictures.getNewsItemMedia()).toBe(media);
       expect(await pictures.retrievePictures()).toHaveLength(4);
 
       await ctrl.addDataAndSend();
-      expect(dashboards.sendNewsItem).toHaveBeenCalledTimes(2);
-      expect(dashboards.sendNewsItem.mock.calls[1][1].media).toBe(media);
+      expect(sendFlow.send).toHaveBeenCalledTimes(2);
+      expect(sendFlow.send.mock.calls[1][1].media).toBe(media);
       expect(pictures.getNewsItemMedia()).toBeNull();
     });
 
@@ -419,19 +421,19 @@ describe('NewsItemSendCtrl', () => {
       const ctrl = await enter();
       fill(ctrl);
       let finish = () => undefined as void;
-      dashboards.sendNewsItem.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+      sendFlow.send.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
       const first = ctrl.addDataAndSend();
       await ctrl.addDataAndSend();
       finish();
       await first;
-      expect(dashboards.sendNewsItem).toHaveBeenCalledOnce();
+      expect(sendFlow.send).toHaveBeenCalledOnce();
     });
 
     it('logs the progress unrounded and shows it in the overlay in whole per cent', async () => {
       const ctrl = await enter();
       fill(ctrl);
       await ctrl.addDataAndSend();
-      const onProgress = dashboards.sendNewsItem.mock.calls[0][2]!;
+      const onProgress = sendFlow.send.mock.calls[0][2]!;
       onProgress({ loaded: 1, total: 3 });
       onProgress({ loaded: 3, total: 3 });
       expect(logger.log.mock.calls).toEqual([

@@ -34,6 +34,7 @@ import {
   sendFormData,
   uploadPercentage,
 } from './news-item-send-rules';
+import { NewsItemSendFlow } from './news-item-send-flow';
 
 const CHANNEL_LABEL = 'pictures.add-data-and-send-form.channel-label';
 const NO_CHANNELS_LABEL = 'pictures.add-data-and-send-form.no-channels-label';
@@ -71,6 +72,7 @@ export const NO_CHANNEL = '';
 export class NewsItemSendCtrl {
   private readonly application = inject(Application);
   private readonly dashboards = inject(DashboardService);
+  private readonly sendFlow = inject(NewsItemSendFlow);
   private readonly pictures = inject(PictureService);
   private readonly preferences = inject(PreferencesService);
   private readonly translate = inject(TranslateService);
@@ -167,14 +169,14 @@ export class NewsItemSendCtrl {
     const form = newsItemForm(data, data.channel, this.pictures.getNewsItemMedia() ?? []);
     this.sending = true;
     try {
-      await this.dashboards.sendNewsItem(
+      await this.sendFlow.send(
         this.newsItemForEditing,
         form,
         (progress) => this.onProgress(progress),
         this.editing(),
       );
     } catch {
-      // The dashboard service has told the user; the form keeps everything for another try.
+      // The send flow has told the user; the form keeps everything for another try.
       return;
     } finally {
       this.sending = false;

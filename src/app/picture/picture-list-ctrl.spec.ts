@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Application } from '../application';
 import { DashboardService } from '../dashboard/dashboard-service';
+import { NewsItemSendFlow } from '../newsItem/news-item-send-flow';
 import type { NewsItemForm, UploadProgress } from '../dashboard/server-records';
 import { FileManager } from '../image/file-manager';
 import type { FileEntry, FileInfo } from '../image/file-records';
@@ -75,8 +76,9 @@ describe('PictureListCtrl', () => {
     cleanup: ReturnType<typeof vi.fn>;
   };
   let files: FakeFiles;
-  let dashboards: {
-    sendNewsItem: ReturnType<
+  let dashboards: { sendNewsItemPage: ReturnType<typeof vi.fn> };
+  let sendFlow: {
+    send: ReturnType<
       typeof vi.fn<
         (
           item: null,
@@ -86,7 +88,6 @@ describe('PictureListCtrl', () => {
         ) => Promise<void>
       >
     >;
-    sendNewsItemPage: ReturnType<typeof vi.fn>;
   };
   let storage: MemoryStorage;
   let ctrl: PictureListCtrl;
@@ -109,10 +110,8 @@ describe('PictureListCtrl', () => {
       cleanup: vi.fn(() => Promise.reject(new Error('nothing to clean'))),
     };
     files = new FakeFiles();
-    dashboards = {
-      sendNewsItem: vi.fn(() => Promise.resolve()),
-      sendNewsItemPage: vi.fn(),
-    };
+    dashboards = { sendNewsItemPage: vi.fn() };
+    sendFlow = { send: vi.fn(() => Promise.resolve()) };
     storage = new MemoryStorage();
     TestBed.configureTestingModule({
       providers: [
@@ -120,6 +119,7 @@ describe('PictureListCtrl', () => {
         { provide: ImageService, useValue: camera },
         { provide: FileManager, useValue: files.api },
         { provide: DashboardService, useValue: dashboards },
+        { provide: NewsItemSendFlow, useValue: sendFlow },
         { provide: UserService, useValue: { currentUser: () => ({ userName: 'anna' }) } },
         { provide: StorageService, useValue: storage },
         {
@@ -407,7 +407,7 @@ describe('PictureListCtrl', () => {
       await enter();
       await send();
       expect(toasts()).toEqual(['pictures.no-items']);
-      expect(dashboards.sendNewsItem).not.toHaveBeenCalled();
+      expect(sendFlow.send).not.toHaveBeenCalled();
       expect(dashboards.sendNewsItemPage).not.toHaveBeenCalled();
     });
 
@@ -428,7 +428,7 @@ describe('PictureListCtrl', () => {
 
       await ctrl.sendNewsItem();
 
-      const [item, form, progress, editing] = dashboards.sendNewsItem.mock.calls[0];
+      const [item, form, progress, editing] = sendFlow.send.mock.calls[0];
       expect([item, editing]).toEqual([null, false]);
       expect(form).toEqual({
         title: 'Provided by anna',
@@ -451,7 +451,7 @@ describe('PictureListCtrl', () => {
       await store().addPicture('file:///p2.jpg');
       await enter();
       let finish = () => undefined as void;
-      dashboards.sendNewsItem.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
+      sendFlow.send.mockReturnValueOnce(new Promise((resolve) => (finish = resolve)));
 
       const sending = ctrl.sendNewsItem();
       // A picture listed while the upload runs did not go with it.
@@ -463,7 +463,7 @@ describe('PictureListCtrl', () => {
     });
 
     it('a failed direct send logs no success and leaves the pictures', async () => {
-      dashboards.sendNewsItem.mockRejectedValueOnce({ status: 400 });
+      sendFlow.send.mockRejectedValueOnce({ status: 400 });
       await store().addPicture('file:///p1.jpg', 1);
       await enter();
 

@@ -7,6 +7,7 @@ import { folderOpen } from 'ionicons/icons';
 import { APP } from '../../config/app.config';
 import { Application } from '../application';
 import { DashboardService } from '../dashboard/dashboard-service';
+import { NewsItemSendFlow } from '../newsItem/news-item-send-flow';
 import { errorJson } from '../image/error-json';
 import { FileManager } from '../image/file-manager';
 import { ImageCropImage, ImageCropModal } from '../image/image-crop-modal';
@@ -54,6 +55,7 @@ export class PictureListCtrl implements OnDestroy {
   private readonly images = inject(ImageService);
   private readonly files = inject(FileManager);
   private readonly dashboards = inject(DashboardService);
+  private readonly sendFlow = inject(NewsItemSendFlow);
   private readonly users = inject(UserService);
   private readonly logger = this.application.getLogger('PictureListCtrl');
 
@@ -135,14 +137,14 @@ export class PictureListCtrl implements OnDestroy {
       pictures.map((picture) => this.pictureService.getImage(picture)),
     );
     try {
-      await this.dashboards.sendNewsItem(
+      await this.sendFlow.send(
         null,
         form,
         (progress) => this.logger.log(`UPLOAD FILES - loaded ${uploadPercentage(progress)}%`),
         false,
       );
     } catch {
-      // The dashboard service has logged the failure and told the user.
+      // The send flow has logged the failure and told the user.
       return;
     }
     this.logger.info('Sundo: successfully sent news item');

@@ -1,13 +1,10 @@
 import { Injectable, inject, linkedSignal } from '@angular/core';
 import { APP, PelkoAPI } from '../../config/app.config';
 import type { MenuItem } from '../menu/menu-item';
-import { Logger } from '../util/logger';
-import { StorageService } from '../util/storage-service';
-import * as edition from './edition-tests';
-import { Session } from './session';
 import type { User, UserSource } from './user';
 import { UserProfile, toUserProfile } from './user-profile';
-import type { UserService } from './user-service';
+import { UserServiceBase } from './user-service-base';
+import { fieldOf } from '../util/record-fields';
 import { InvalidServerAddress, serverUrl } from './server-url';
 import {
   ServerFailure,
@@ -20,13 +17,9 @@ import {
 
 /** The user service against the organisation's server. */
 @Injectable({ providedIn: 'root' })
-export class UserServiceApiImpl implements UserService {
-  private readonly storage = inject(StorageService);
-  private readonly logger = inject(Logger);
+export class UserServiceApiImpl extends UserServiceBase {
   private readonly http = inject(ServerHttp);
-  private readonly session = inject(Session);
 
-  private keepLoggedInFlag = false;
   /** The profile belongs to one session: every session change empties it. */
   private readonly profile = linkedSignal<User | null, UserProfile>({
     source: this.session.user,
@@ -42,24 +35,6 @@ export class UserServiceApiImpl implements UserService {
     this.keepLoggedInFlag = this.storage.get('stayLoggedIn', 'yes') === 'yes';
     const restorable = !!token && userData !== null && this.keepLoggedInFlag;
     return this.changeSession(restorable ? { userName: userData.userName } : null);
-  }
-
-  isUserLoggedIn(): boolean {
-    return this.session.isLoggedIn();
-  }
-
-  currentUser(): User | null {
-    return this.session.user();
-  }
-
-  getUserProp(name: keyof User, user?: User | null): unknown {
-    const target = user ?? this.session.user();
-    return target ? target[name] : null;
-  }
-
-  setUserProp(name: 'provider' | 'userName' | 'id', value: string, user?: User | null): void {
-    const target = user ?? this.session.user();
-    if (target) target[name] = value;
   }
 
   async login(userName: string, password: string): Promise<User> {
@@ -110,23 +85,6 @@ export class UserServiceApiImpl implements UserService {
     return Promise.resolve();
   }
 
-  keepLoggedIn(): boolean {
-    return this.keepLoggedInFlag;
-  }
-
-  setKeepLoggedIn(keep: boolean): void {
-    this.keepLoggedInFlag = keep;
-    this.storage.set('stayLoggedIn', keep ? 'yes' : 'no');
-  }
-
-  getServer(): string | null {
-    return this.storage.get('login-server', null);
-  }
-
-  setServer(server: string): void {
-    this.storage.set('login-server', server);
-  }
-
   getServerUrl(): string {
     return serverUrl(this.getServer(), APP.devMode, PelkoAPI.serverURL);
   }
@@ -155,34 +113,6 @@ export class UserServiceApiImpl implements UserService {
 
   getLastError(): string | null {
     return this.lastError;
-  }
-
-  getAppName(): string {
-    return edition.getAppName();
-  }
-
-  isPelko(): boolean {
-    return edition.isPelko();
-  }
-
-  isSundo(): boolean {
-    return edition.isSundo();
-  }
-
-  isTavelin(): boolean {
-    return edition.isTavelin();
-  }
-
-  isDevMode(): boolean {
-    return edition.isDevMode();
-  }
-
-  supportChangeDetection(): boolean {
-    return edition.supportChangeDetection(this.isSundo());
-  }
-
-  supportLikes(): boolean {
-    return edition.supportLikes(this.isSundo());
   }
 
   /** With the password of the login that starts the session, for masking its profile answer. */
@@ -274,12 +204,6 @@ function isSessionToken(value: unknown): value is string {
   return (
     typeof value === 'string' && value.length <= MAX_TOKEN_LENGTH && /^[\x21-\x7e]+$/.test(value)
   );
-}
-
-function fieldOf(body: unknown, name: string): unknown {
-  return typeof body === 'object' && body !== null && !Array.isArray(body)
-    ? (body as Record<string, unknown>)[name]
-    : undefined;
 }
 
 /** Any value but none, null, false, zero or the empty text counts; an empty list too. */

@@ -1,13 +1,9 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable } from '@angular/core';
 import { MOCK_SETTINGS } from '../../config/mock-settings';
 import type { MenuItem } from '../menu/menu-item';
-import { Logger } from '../util/logger';
-import { StorageService } from '../util/storage-service';
-import * as edition from './edition-tests';
-import { Session } from './session';
 import type { User } from './user';
 import type { UserProfile } from './user-profile';
-import type { UserService } from './user-service';
+import { UserServiceBase } from './user-service-base';
 
 const MOCK_FILE_TYPES = [
   'jpg',
@@ -26,33 +22,9 @@ const MOCK_FILE_TYPES = [
 
 /** The user service of the mocks build: one built-in user, logged in from the start. */
 @Injectable({ providedIn: 'root' })
-export class UserServiceMockImpl implements UserService {
-  private readonly storage = inject(StorageService);
-  private readonly logger = inject(Logger);
-  private readonly session = inject(Session);
-
-  private keepLoggedInFlag = false;
-
+export class UserServiceMockImpl extends UserServiceBase {
   init(): User | null {
     return this.session.change(MOCK_SETTINGS.user);
-  }
-
-  isUserLoggedIn(): boolean {
-    return this.session.isLoggedIn();
-  }
-
-  currentUser(): User | null {
-    return this.session.user();
-  }
-
-  getUserProp(name: keyof User, user?: User | null): unknown {
-    const target = user ?? this.session.user();
-    return target ? target[name] : null;
-  }
-
-  setUserProp(name: 'provider' | 'userName' | 'id', value: string, user?: User | null): void {
-    const target = user ?? this.session.user();
-    if (target) target[name] = value;
   }
 
   login(_userName: string, password: string): Promise<User> {
@@ -68,23 +40,6 @@ export class UserServiceMockImpl implements UserService {
     this.session.change(null);
     this.logger.debug('Logout end');
     return Promise.resolve();
-  }
-
-  keepLoggedIn(): boolean {
-    return this.keepLoggedInFlag;
-  }
-
-  setKeepLoggedIn(keep: boolean): void {
-    this.keepLoggedInFlag = keep;
-    this.storage.set('stayLoggedIn', keep ? 'yes' : 'no');
-  }
-
-  getServer(): string | null {
-    return this.storage.get('login-server', null);
-  }
-
-  setServer(server: string): void {
-    this.storage.set('login-server', server);
   }
 
   getServerUrl(): string {
@@ -112,33 +67,5 @@ export class UserServiceMockImpl implements UserService {
 
   getLastError(): null {
     return null;
-  }
-
-  getAppName(): string {
-    return edition.getAppName();
-  }
-
-  isPelko(): boolean {
-    return edition.isPelko();
-  }
-
-  isSundo(): boolean {
-    return edition.isSundo();
-  }
-
-  isTavelin(): boolean {
-    return edition.isTavelin();
-  }
-
-  isDevMode(): boolean {
-    return edition.isDevMode();
-  }
-
-  supportChangeDetection(): boolean {
-    return edition.supportChangeDetection(this.isSundo());
-  }
-
-  supportLikes(): boolean {
-    return edition.supportLikes(this.isSundo());
   }
 }

@@ -1,0 +1,140 @@
+import { inject } from '@angular/core';
+import { AppEvents } from '../app-events';
+import { Application } from '../application';
+import { PreferencesService } from '../manage/preferences-service';
+import type { RouteParams } from '../route-names';
+import { Session } from '../user/session';
+import { Logger } from '../util/logger';
+import type { UploadProgress } from '../util/server-http';
+import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
+import { DashboardHandOff } from './dashboard-hand-off';
+import { DashboardNavigationService } from './dashboard-navigation-service';
+import { DashboardService } from './dashboard-service';
+import { newsItemSubmission } from './news-item-form';
+import { DEFAULT_REFRESH_INTERVAL, refreshIntervalMs } from './refresh-interval';
+import type { ReloadTimer } from './reload-timer';
+import type { Channel, Dashboard, Identifier, NewsItem, NewsItemForm } from './server-records';
+
+/**
+ * What both dashboard services do alike, whatever their back-end: the dashboards cache and the
+ * answers from it, the background reload around the load, the hand-off between screens and the
+ * send. Each implementation adds its load, its requests and the timer of its reload.
+ */
+export abstract class DashboardServiceBase extends DashboardService {
+  protected readonly logger = inject(Logger);
+  protected readonly app = inject(Application);
+  protected readonly events = inject(AppEvents);
+  protected readonly preferences = inject(PreferencesService);
+  protected readonly navigation = inject(DashboardNavigationService);
+  protected readonly changeDetection = inject(DashboardChangeDetectionService);
+  protected readonly handOff = inject(DashboardHandOff);
+  protected readonly session = inject(Session);
+  protected dashboards: Dashboard[] | null = null;
+  protected reloadInProgress = false;
+  /** Whether the dashboards are refused without a logged-in user. */
+  protected abstract readonly needsLogin: boolean;
+  protected abstract readonly sync: ReloadTimer;
+
+  constructor() {
+    super();
+    // A logout stops the background reload; a login starts it where the implementation says.
+    this.session.changes.subscribe(({ user }) => {
+      if (user === null) this.stopDashboardSync();
+      else if (this.syncsOnLogin()) this.startDashboardSync();
+    });
+  }
+
+  /** Whether a login starts the background reload. */
+  protected abstract syncsOnLogin(): boolean;
+
+  /** The load shared by the screens and the background reload; it fills the cache. */
+  protected abstract load(background: boolean): Promise<Dashboard[]>;
+
+  /** The interval of the next arming, with the refresh interval stored now. */
+  protected refreshInterval(): number {
+    return refreshIntervalMs(this.preferences.retrievePreferences());
+  }
+
+  init(): void {
+    this.dashboards = null;
+    this.navigation.initDashboards(null);
+  }
+
+  async loadDashboards(force = false): Promise<Dashboard[]> {
+    if (this.needsLogin && !this.session.isLoggedIn()) throw 'user_not_logged_in';
+    if (!force && this.dashboards !== null && this.dashboards.length > 0) {
+      this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded');
+      return this.dashboards;
+    }
+    return this.load(false);
+  }
+
+  async backgroundReloadDashboards(): Promise<Dashboard[]> {
+    if (this.needsLogin && !this.session.isLoggedIn()) throw 'user_not_logged_in';
+    if (this.reloadInProgress) {
+      this.logger.debug('DashboardServiceAPIImpl: dashboard-reload already in progress');
+      throw 'reload_in_progress';
+    }
+    this.logger.debug('DashboardServiceAPIImpl: reload dashboards started');
+    const dashboards = await this.load(true);
+    this.logger.debug('DashboardServiceAPIImpl: reload dashboards finished');
+    this.events.broadcast('dashboards.reloaded', { data: dashboards });
+    return dashboards;
+  }
+
+  startDashboardSync(): void {
+    this.sync.start();
+  }
+
+  stopDashboardSync(): boolean {
+    return this.sync.stop();
+  }
+
+  getDefaultRefreshInterval(): number {
+    return DEFAULT_REFRESH_INTERVAL;
+  }
+
+  setCurrentChannels(channels: Channel[]): void {
+    this.handOff.setCurrentChannels(channels);
+  }
+
+  setCurrentChannelIndex(index: number): void {
+    this.handOff.setCurrentChannelIndex(index);
+  }
+
+  getCurrentChannel(): Channel | null {
+    return this.handOff.getCurrentChannel();
+  }
+
+  setNewsItemForEditing(item: NewsItem, channelId: Identifier | null | undefined): void {
+    this.handOff.setNewsItemForEditing(item, channelId);
+  }
+
+  getNewsItemForEditing(): NewsItem | null {
+    return this.handOff.getNewsItemForEditing();
+  }
+
+  clearNewsItemForEditing(): void {
+    this.handOff.clearNewsItemForEditing();
+  }
+
+  sendNewsItemPage(
+    params: RouteParams,
+    item: NewsItem | null | undefined,
+    channelId: Identifier | null | undefined,
+    disableBack = true,
+  ): void {
+    this.handOff.sendNewsItemPage(params, item, channelId, disableBack);
+  }
+
+  sendNewsItem(
+    editedItem: NewsItem | null | undefined,
+    form: NewsItemForm,
+    onProgress?: (progress: UploadProgress) => void,
+  ): Promise<unknown> {
+    const submission = newsItemSubmission(form);
+    return editedItem
+      ? this.updateNewsItem(submission, editedItem, onProgress)
+      : this.addNewsItem(submission, onProgress);
+  }
+}
