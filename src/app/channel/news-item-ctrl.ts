@@ -27,14 +27,14 @@ import { jsonText } from '../util/log-text';
 import { isWebAddress } from '../util/web-address';
 import { ChannelStore } from './channel-store';
 import { NEWS_ITEM_DATE_PATTERN, pubdateMoment } from './news-item-date';
+import { refreshSavedItem } from './news-item-edit-refresh';
 import { pictureCount } from './news-item-images-pictures';
+import { NewsItemLikes } from './news-item-likes';
 import { NewsItemActionMenu, NewsItemMenuEntry } from './news-item-menu';
 import type { DisplayedNewsItem } from './news-item-properties';
-import { NewsItemService } from './news-item-service';
-import { NewsItemLikes } from './news-item-likes';
 import { NewsItemRemoval } from './news-item-removal';
+import { NewsItemService } from './news-item-service';
 import { NewsItemShare } from './news-item-share';
-import { refreshSavedItem } from './news-item-edit-refresh';
 import { NewsItemSlides } from './news-item-slides';
 import { PagerList } from './pager-list';
 

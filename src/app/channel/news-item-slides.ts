@@ -108,7 +108,7 @@ export class NewsItemSlides {
   }
 
   /** A page key moves to the previous or next item as a swipe does. */
-  step(step: PageStep): void {
+  private step(step: PageStep): void {
     const swiper = this.element?.swiper;
     if (!swiper) return;
     const target = swiper.activeIndex + step;
