@@ -10,3 +10,8 @@ export function itemPictures(item: NewsItem | null | undefined): string[] {
   const list: unknown[] = Array.isArray(pictures) ? pictures : [pictures];
   return list.filter((entry): entry is string => typeof entry === 'string' && entry.trim() !== '');
 }
+
+/** How many pictures the item has, for the name of the badge that opens them all. */
+export function pictureCount(item: NewsItem): number {
+  return Array.isArray(item.image_url) ? item.image_url.length : 1;
+}

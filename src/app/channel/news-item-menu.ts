@@ -1,3 +1,4 @@
+import { Signal, computed, signal } from '@angular/core';
 import { add, remove, repeat, shareSocial, create, trash } from 'ionicons/icons';
 import type { DisplayedNewsItem } from './news-item-properties';
 
@@ -57,4 +58,22 @@ export function menuEntriesFor(item: DisplayedNewsItem | null | undefined): News
 /** Distance of a menu button from the column's top: one under the other, none covering another. */
 export function menuEntryTop(position: number): number {
   return position * MENU_BUTTON_SIZE;
+}
+
+/**
+ * The action menu of the item on show as the layout draws it: closed, or open with the entries
+ * the item allows, one under the other in a column of fixed height.
+ */
+export class NewsItemActionMenu {
+  readonly shown = signal(false);
+  readonly entries: Signal<NewsItemMenuEntry[]>;
+  readonly openIcon = MENU_OPEN_ICON;
+  readonly openLabel = MENU_OPEN_LABEL;
+  readonly buttonSize = MENU_BUTTON_SIZE;
+  readonly columnHeight = MENU_COLUMN_HEIGHT;
+  readonly entryTop = menuEntryTop;
+
+  constructor(item: Signal<DisplayedNewsItem | null>) {
+    this.entries = computed(() => menuEntriesFor(item()));
+  }
 }

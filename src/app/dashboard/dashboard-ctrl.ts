@@ -5,7 +5,6 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
-  afterNextRender,
   computed,
   effect,
   inject,
@@ -14,7 +13,6 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import type { SwiperContainer } from 'swiper/element';
-import { register as registerSwiper } from 'swiper/element';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
@@ -23,6 +21,7 @@ import { CachedSrcDirective } from '../util/cached-src-directive';
 import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
 import { DashboardNavigationService } from './dashboard-navigation-service';
 import { DashboardService } from './dashboard-service';
+import { DashboardSlides } from './dashboard-slides';
 import {
   ScreenDashboard,
   TileChannel,
@@ -31,9 +30,6 @@ import {
   tilePicture,
 } from './dashboard-tiles';
 import { jsonText } from '../util/log-text';
-import { PageStep, focusPageHeading, holdsFocus, listenForPageKeys } from '../util/page-keys';
-
-registerSwiper();
 
 const FIRST_SETTLE_MS = 1000;
 const SETTLE_MS = 300;
@@ -60,7 +56,6 @@ export class DashboardCtrl implements OnDestroy {
   private readonly logger = this.application.getLogger('DashboardCtrl');
   private readonly slidesRef = viewChild<ElementRef<SwiperContainer>>('slides');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly injector = inject(Injector);
 
   readonly dashboards = signal<ScreenDashboard[] | null>(null);
   readonly dashboard = signal<ScreenDashboard | Record<string, never> | null>(null);
@@ -70,25 +65,23 @@ export class DashboardCtrl implements OnDestroy {
   private readonly revision = signal(0);
   // The first view paints the page in view alone; its neighbours are filled after that paint.
   private readonly neighboursWanted = signal(false);
-  private slides: SwiperContainer | null = null;
   private barItem: ShellBarItem = null;
   // Background reloads go on while another screen is in front; its bar is not this screen's,
   // nor is the loading overlay.
   // Only a finished entry counts: a swipe back that is given up enters nothing.
   private active = false;
-  // The slider is set up when the first view has settled, or at once when it is made later.
-  private slidesWanted = false;
   private readonly stopListening: () => void;
-  private stopPageKeys: (() => void) | null = null;
-  // The page that takes the focus once it is in view: the focus was on the page the keys left.
-  private pageFocusWanted: number | null = null;
 
   // A new list at each revision, so the layout is checked again although the records are the same.
   readonly pages = computed(() => {
     this.revision();
     return [...(this.dashboards() ?? [])];
   });
-  private readonly pageCount = computed(() => this.dashboards()?.length ?? 0);
+  private readonly slides = new DashboardSlides(this.logger, inject(Injector), {
+    element: this.slidesRef,
+    pageCount: computed(() => this.dashboards()?.length ?? 0),
+    changed: (position) => this.handleSlideChange(position),
+  });
 
   constructor() {
     this.stopListening = inject(AppEvents).on('dashboards.reloaded', (payload) => {
@@ -99,7 +92,7 @@ export class DashboardCtrl implements OnDestroy {
       const list = payload.data as ScreenDashboard[];
       this.dashboards.set(list);
       // A shorter list may no longer reach the former position: its last page takes over.
-      const position = this.slides?.swiper?.activeIndex ?? this.index() ?? 0;
+      const position = this.slides.activeIndex ?? this.index() ?? 0;
       if (list.length > 0) this.handleSlideChange(Math.min(position, list.length - 1));
       this.logger.info('ON dashboards.reloaded end');
     });
@@ -113,16 +106,6 @@ export class DashboardCtrl implements OnDestroy {
       this.shellBar.clear(this.barItem);
       this.barItem = item;
       if (item && this.active) this.shellBar.show(item);
-    });
-    effect(() => {
-      const element = this.slidesRef()?.nativeElement;
-      if (element && element !== this.slides) this.setUpSlides(element);
-    });
-    effect(() => {
-      // Another number of pages needs the slides to measure themselves again; new tiles inside
-      // a page move nothing, and each measure forces a layout of the whole screen.
-      this.pageCount();
-      queueMicrotask(() => this.slides?.swiper?.update());
     });
   }
 
@@ -150,14 +133,13 @@ export class DashboardCtrl implements OnDestroy {
   ionViewWillLeave(): void {
     this.active = false;
     this.shellBar.clear(this.barItem);
-    this.stopPageKeys?.();
-    this.stopPageKeys = null;
+    this.slides.stopPageKeys();
   }
 
   ionViewDidEnter(): void {
     this.active = true;
     if (this.barItem) this.shellBar.show(this.barItem);
-    this.stopPageKeys ??= listenForPageKeys(this.host.nativeElement, (step) => this.stepPage(step));
+    this.slides.listenForPageKeys(this.host.nativeElement);
   }
 
   viewChannel(channel: TileChannel, position: number): void {
@@ -174,7 +156,7 @@ export class DashboardCtrl implements OnDestroy {
 
   ngOnDestroy(): void {
     this.stopListening();
-    this.stopPageKeys?.();
+    this.slides.stopPageKeys();
     this.shellBar.clear(this.barItem);
   }
 
@@ -193,15 +175,15 @@ export class DashboardCtrl implements OnDestroy {
     const settle = this.firstTime() ? FIRST_SETTLE_MS : SETTLE_MS;
     this.firstTime.set(false);
     setTimeout(() => {
-      this.initializeSlides();
+      this.slides.initialize();
       const index = this.index();
-      if (index !== null) this.slides?.swiper?.slideTo(index, 0, false);
+      if (index !== null) this.slides.slideTo(index);
       this.application.hideLoading();
     }, settle);
   }
 
   private onLoadFailed(error?: unknown): void {
-    this.initializeSlides();
+    this.slides.initialize();
     this.application.hideLoading();
     // A session that ended meanwhile is on its way to the login screen; the network is fine.
     if (error === 'user_not_logged_in') return;
@@ -233,36 +215,17 @@ export class DashboardCtrl implements OnDestroy {
         setTimeout(() => {
           this.application.hideLoading();
           // The overlay holds the focus while it stands and hands it back when it has gone.
-          if (this.pageFocusWanted === position) {
-            void this.application.loadingSettled().then(() => this.focusPageIfWanted(position));
+          if (this.slides.wantsFocusOn(position)) {
+            void this.application
+              .loadingSettled()
+              .then(() => this.slides.focusPageIfWanted(position));
           }
         }, OVERLAY_HIDE_MS);
       }, OVERLAY_APPLY_MS);
     } else {
       apply();
-      this.focusPageIfWanted(position);
+      this.slides.focusPageIfWanted(position);
     }
-  }
-
-  /** A page key moves the slides as a swipe does; at either end there is nowhere to go. */
-  private stepPage(step: PageStep): void {
-    const swiper = this.slides?.swiper;
-    // Until the first view has settled the pages stand still, for keys as for fingers.
-    if (!swiper) return;
-    const target = swiper.activeIndex + step;
-    if (target < 0 || target >= swiper.slides.length) return;
-    this.pageFocusWanted = holdsFocus(this.slides) ? target : null;
-    if (step > 0) swiper.slideNext();
-    else swiper.slidePrev();
-  }
-
-  private focusPageIfWanted(position: number): void {
-    if (this.pageFocusWanted !== position) return;
-    this.pageFocusWanted = null;
-    afterNextRender(
-      { write: () => focusPageHeading(this.slides?.swiper?.slides[position]) },
-      { injector: this.injector },
-    );
   }
 
   private handleSlideChange(position: number): void {
@@ -273,45 +236,5 @@ export class DashboardCtrl implements OnDestroy {
       this.putInView(dashboard, position, undefined, true);
       this.navigation.selectDashboard(dashboard.id);
     });
-  }
-
-  private setUpSlides(element: SwiperContainer): void {
-    this.slides = element;
-    // The page count's own effect updates the slides; the element's observer of its children
-    // would measure them a second time.
-    Object.assign(element, {
-      loop: false,
-      speed: 300,
-      effect: 'slide',
-      slidesPerView: 1,
-      observer: false,
-    });
-    element.addEventListener('swiperinit', () => {
-      this.logger.debug('****** ONINIT - SLIDER: ' + String(element.swiper?.activeIndex ?? ''));
-    });
-    element.addEventListener('swiperslidechangetransitionstart', () => {
-      const position = element.swiper.activeIndex;
-      this.logger.debug('****** ONSLIDECHANGESTART - the active index is ' + position);
-      this.handleSlideChange(position);
-    });
-    element.addEventListener('swiperslidechangetransitionend', () => {
-      this.logger.debug(
-        '****** ONSLIDECHANGEEND - the active index is ' + element.swiper.activeIndex,
-      );
-    });
-    // The pages show in the slides' frame before the slider itself is set up.
-    (element as SwiperContainer & { render(): void }).render();
-    if (this.slidesWanted) element.initialize();
-  }
-
-  /**
-   * Sets the slider up when it is first needed: when the first view has settled, under the
-   * loading overlay that keeps the pages from being swiped until then. Its measuring then runs
-   * after the first tiles are painted, not before them; what uses the slider before it is set up
-   * passes it by.
-   */
-  private initializeSlides(): void {
-    this.slidesWanted = true;
-    this.slides?.initialize();
   }
 }
