@@ -10,9 +10,7 @@ export const MAX_LINES = 350;
 export const REASON_OVER = 300;
 
 // Files that are being split: excused until then. Delete a line once its file is short again.
-export const KNOWN_LONG_FILES = [
-  'src/app/application.ts',
-];
+export const KNOWN_LONG_FILES = ['src/app/application.ts'];
 
 const REASON = /(\/\/|\/\*+|<!--)\s*Long file: \S/;
 
