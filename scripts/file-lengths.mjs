@@ -11,7 +11,6 @@ export const REASON_OVER = 300;
 
 // Files that are being split: excused until then. Delete a line once its file is short again.
 export const KNOWN_LONG_FILES = [
-  'src/app/application.ts',
   'src/app/channel/news-item-ctrl.ts',
   'src/app/dashboard/dashboard-ctrl.ts',
   'src/app/dashboard/dashboard-service-api-impl.ts',
