@@ -4,6 +4,7 @@ import type { ToastPlugin } from '@capacitor/toast';
 import { Feedback } from './feedback';
 import { PHONE_BRIDGE, PhoneBridge, PhonePlatform } from './platform/phone-bridge';
 import { TOAST } from './platform/toast';
+import { LoadingOverlay } from './util/loading-overlay';
 import { LOG_LEVELS, LogLevel, Logger } from './util/logger';
 import { WebToast } from './util/web-toast';
 
@@ -105,5 +106,35 @@ describe('Feedback toast', () => {
       'error',
       `Error: show('Saved'), error: {"message":"no overlay"}`,
     ]);
+  });
+});
+
+describe('Feedback pop-ups', () => {
+  afterEach(() => {
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ['an alert', (feedback: Feedback) => feedback.showAlert('Saved', 'OK')],
+    ['a confirm', (feedback: Feedback) => feedback.showConfirm('Remove?', 'Yes', 'No')],
+  ])('presents %s only once the loading overlay has finished leaving', async (_name, open) => {
+    const { feedback } = setUp();
+    const { defineCustomElement } = await import('@ionic/core/components/ion-alert.js');
+    defineCustomElement();
+    const alert = customElements.get('ion-alert')!.prototype as HTMLIonAlertElement;
+    const present = vi.spyOn(alert, 'present').mockResolvedValue();
+    vi.spyOn(alert, 'onDidDismiss').mockResolvedValue({ data: undefined, role: 'cancel' });
+    let left: () => void = () => undefined;
+    vi.spyOn(LoadingOverlay.prototype, 'idle').mockReturnValue(
+      new Promise<void>((resolve) => (left = resolve)),
+    );
+
+    const shown = open(feedback);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(present).not.toHaveBeenCalled();
+
+    left();
+    await shown;
+    expect(present).toHaveBeenCalledTimes(1);
   });
 });
