@@ -9,9 +9,6 @@ import { pathToFileURL } from 'node:url';
 export const MAX_LINES = 350;
 export const REASON_OVER = 300;
 
-// Files that are being split: excused until then. Delete a line once its file is short again.
-export const KNOWN_LONG_FILES = ['src/app/application.ts'];
-
 const REASON = /(\/\/|\/\*+|<!--)\s*Long file: \S/;
 
 export function lineCount(text) {
@@ -20,10 +17,10 @@ export function lineCount(text) {
 }
 
 /** What is wrong with the files' lengths, one text a file: `{ path, text }` in, texts out. */
-export function lengthFaults(files, known = KNOWN_LONG_FILES) {
+export function lengthFaults(files) {
   const faults = [];
   for (const { path, text } of files) {
-    if (path.endsWith('.spec.ts') || known.includes(path)) continue;
+    if (path.endsWith('.spec.ts')) continue;
     const lines = lineCount(text);
     if (lines > MAX_LINES) faults.push(`${path}: ${lines} lines, more than ${MAX_LINES}`);
     else if (lines > REASON_OVER && !REASON.test(text))

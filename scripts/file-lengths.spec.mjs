@@ -48,8 +48,7 @@ describe('the file lengths of src/app', () => {
       lines(351, '// Long file: one table.'),
       ['src/app/a.ts: 351 lines, more than 350'],
     ],
-    ['a known long file', 'src/app/known.ts', lines(500), []],
   ])('judges %s', (_, path, text, faults) => {
-    expect(lengthFaults([{ path, text }], ['src/app/known.ts'])).toEqual(faults);
+    expect(lengthFaults([{ path, text }])).toEqual(faults);
   });
 });

@@ -19,7 +19,7 @@ import { DashboardControl } from './menu/dashboard-control';
 import { MenuControl } from './menu/menu-control';
 import { ScreenReentry } from './screen-reentry';
 import { ShellBar } from './shell-bar';
-import { getAppName } from './user/edition-tests';
+import { getAppName } from '../config/edition-facts';
 import { Logo } from './util/logo';
 
 /** The shell around every protected screen: the navigation bar and the content area. */

@@ -85,15 +85,8 @@ function setUp(
 
   const application: Pick<
     Application,
-    | 'setPlatformReady'
-    | 'setDeviceReady'
-    | 'registerBackbuttonHandler'
-    | 'init'
-    | 'gotoStartPage'
-    | 'gotoDashboardPage'
+    'registerBackbuttonHandler' | 'init' | 'gotoStartPage' | 'gotoDashboardPage'
   > = {
-    setPlatformReady: record('setPlatformReady'),
-    setDeviceReady: record('setDeviceReady'),
     registerBackbuttonHandler: record('registerBackbuttonHandler'),
     init: record('application.init'),
     gotoStartPage: record('gotoStartPage'),
@@ -234,7 +227,6 @@ describe('StartUp.run', () => {
 
     expect(calls).toEqual([
       'decorate(logger)',
-      'setPlatformReady(true)',
       'imageCache.start',
       'registerBackbuttonHandler',
       'dashboards.init',
@@ -269,14 +261,12 @@ describe('StartUp.run', () => {
 
       expect(calls).toEqual([
         'decorate(logger)',
-        'setPlatformReady(true)',
         'imageCache.start',
         ...phoneSettings,
         'registerBackbuttonHandler',
         'dashboards.init',
         'application.init',
         'bridge.deviceReady',
-        'setDeviceReady(true)',
       ]);
       expect(lines).toContainEqual(['info', 'checkDeviceReady: device is ready']);
       expect(lines).toContainEqual(['info', 'DEVICE: ' + JSON.stringify(DEVICE_INFO)]);

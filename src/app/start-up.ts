@@ -91,7 +91,6 @@ export class StartUp {
 
   private async onPlatformReady(): Promise<void> {
     this.logger.info('Platform is ready');
-    this.application.setPlatformReady(true);
     this.imageCache.start();
     if (this.bridge.platform !== null) {
       await this.configureKeyboard();
@@ -126,7 +125,6 @@ export class StartUp {
   private onDeviceReady(): void {
     this.logger.info('checkDeviceReady: device is ready');
     this.logger.info('checkDeviceReady: bridge = ' + this.bridge.name);
-    this.application.setDeviceReady(true);
     // The start page must not wait for the device information: a bridge that never answers
     // would otherwise keep the splash screen up for good.
     void this.device.getInfo().then(

@@ -1,7 +1,7 @@
 import { inject } from '@angular/core';
 import { Logger } from '../util/logger';
 import { StorageService } from '../util/storage-service';
-import * as edition from './edition-tests';
+import * as edition from '../../config/edition-facts';
 import { Session } from './session';
 import type { User } from './user';
 import { UserService } from './user-service';

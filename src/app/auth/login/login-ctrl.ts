@@ -11,7 +11,7 @@ import { APP } from '../../../config/app.config';
 import { Application } from '../../application';
 import { DashboardService } from '../../dashboard/dashboard-service';
 import { CLIPBOARD } from '../../platform/clipboard';
-import { getAppName } from '../../user/edition-tests';
+import { getAppName } from '../../../config/edition-facts';
 import { UserService } from '../../user/user-service';
 import { Logo } from '../../util/logo';
 import { LoginField, LoginForm, maskPassword, validateLoginForm } from './login-form';

@@ -1,6 +1,7 @@
-import { APP } from '../../config/app.config';
+import { APP } from './app.config';
 
-// The edition tests of the user services, read from the build's configuration at each call.
+// The edition and the run mode are fixed when the app is built, so these read the build's
+// configuration and need no service.
 
 export function getAppName(): string {
   return APP.appName;
