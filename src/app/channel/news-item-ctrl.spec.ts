@@ -5,6 +5,7 @@ import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { ChannelPage, Identifier, LikeSummary } from '../dashboard/server-records';
+import { NewsItemSendFlow } from '../newsItem/news-item-send-flow';
 import { MemoryStorage } from '../testing/memory-storage';
 import { UserService } from '../user/user-service';
 import type { LogMethod, NamedLogger } from '../util/logger';
@@ -56,8 +57,8 @@ describe('NewsItemCtrl', () => {
     deleteNewsItem: ReturnType<
       typeof vi.fn<(channelId: unknown, id: Identifier) => Promise<unknown>>
     >;
-    sendNewsItemPage: ReturnType<typeof vi.fn>;
   };
+  let sendFlow: { open: ReturnType<typeof vi.fn> };
   let nav: { back: ReturnType<typeof vi.fn> };
   let sharing: { shareItem: ReturnType<typeof vi.fn> };
   let overlay: boolean;
@@ -98,8 +99,10 @@ describe('NewsItemCtrl', () => {
       getNewsItemLikes: vi.fn(() => Promise.resolve({ numLikes: 3, userLikes: true })),
       toggleNewsItemLike: vi.fn(() => Promise.resolve()),
       deleteNewsItem: vi.fn(() => Promise.resolve()),
+    };
+    sendFlow = {
       // As the real hand-off: the item for editing notes the channel it was opened from.
-      sendNewsItemPage: vi.fn((_params, item: DisplayedNewsItem, channelId: Identifier) => {
+      open: vi.fn((_params, item: DisplayedNewsItem, channelId: Identifier) => {
         item.channelId = channelId;
       }),
     };
@@ -109,6 +112,7 @@ describe('NewsItemCtrl', () => {
       providers: [
         { provide: Application, useValue: app },
         { provide: DashboardService, useValue: dashboards },
+        { provide: NewsItemSendFlow, useValue: sendFlow },
         { provide: UserService, useValue: { getUserProfile: () => ({ userId: USER_ID }) } },
         { provide: StorageService, useValue: new MemoryStorage() },
         { provide: NavController, useValue: nav },
@@ -496,7 +500,7 @@ describe('NewsItemCtrl', () => {
       await enter(await channelList(3), 2);
       ctrl.edit();
 
-      const [params, item, channelId, disableBack] = dashboards.sendNewsItemPage.mock.calls[0]!;
+      const [params, item, channelId, disableBack] = sendFlow.open.mock.calls[0]!;
       expect([params, channelId, disableBack]).toEqual([{ mode: 'editItem' }, 6, false]);
       expect(item).toEqual({ ...ctrl.item(), channelId: 6 });
     });
@@ -507,12 +511,12 @@ describe('NewsItemCtrl', () => {
       ctrl.editItem(ctrl.item()!);
       await ctrl.removeItem(ctrl.item()!);
 
-      expect(dashboards.sendNewsItemPage.mock.calls[0]![2]).toBe(40);
+      expect(sendFlow.open.mock.calls[0]![2]).toBe(40);
       expect(dashboards.deleteNewsItem).toHaveBeenCalledWith(40, 1);
     });
 
     it('keeps what the send form does to its record out of the item on show', async () => {
-      dashboards.sendNewsItemPage.mockImplementationOnce((_params, item: DisplayedNewsItem) => {
+      sendFlow.open.mockImplementationOnce((_params, item: DisplayedNewsItem) => {
         item.title = 'typed but not saved';
       });
       await enter(await channelList(2));

@@ -19,6 +19,7 @@ import type { SwiperContainer } from 'swiper/element';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { DashboardService } from '../dashboard/dashboard-service';
+import { NewsItemSendFlow } from '../newsItem/news-item-send-flow';
 import type { Identifier } from '../dashboard/server-records';
 import { RouteName } from '../route-names';
 import { UserService } from '../user/user-service';
@@ -57,6 +58,7 @@ export class NewsItemCtrl {
   private readonly application = inject(Application);
   private readonly newsItems = inject(NewsItemService);
   private readonly dashboardService = inject(DashboardService);
+  private readonly sendFlow = inject(NewsItemSendFlow);
   private readonly users = inject(UserService);
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavController);
@@ -245,12 +247,8 @@ export class NewsItemCtrl {
   editItem(item: DisplayedNewsItem): void {
     // A copy: the send form works on the record it is given, and only a saved edit comes back
     // (newsItem.changed). A bookmark is edited in the channel it was bookmarked from.
-    this.dashboardService.sendNewsItemPage(
-      { mode: 'editItem' },
-      structuredClone(item),
-      this.store().channelOf(item),
-      false,
-    );
+    const channelId = this.store().channelOf(item);
+    this.sendFlow.open({ mode: 'editItem' }, structuredClone(item), channelId, false);
   }
 
   async removeItem(item: DisplayedNewsItem): Promise<void> {

@@ -1,6 +1,4 @@
-import { Injectable, inject } from '@angular/core';
-import { Application } from '../application';
-import type { RouteParams } from '../route-names';
+import { Injectable } from '@angular/core';
 import type { Channel, Identifier, NewsItem } from './server-records';
 
 /**
@@ -9,7 +7,6 @@ import type { Channel, Identifier, NewsItem } from './server-records';
  */
 @Injectable({ providedIn: 'root' })
 export class DashboardHandOff {
-  private readonly app = inject(Application);
   private currentChannels: Channel[] | null = null;
   private currentChannelIndex = 0;
   private itemForEditing: NewsItem | null = null;
@@ -37,16 +34,5 @@ export class DashboardHandOff {
 
   clearNewsItemForEditing(): void {
     this.itemForEditing = null;
-  }
-
-  sendNewsItemPage(
-    params: RouteParams,
-    item: NewsItem | null | undefined,
-    channelId: Identifier | null | undefined,
-    disableBack: boolean,
-  ): void {
-    if (item) this.setNewsItemForEditing(item, channelId);
-    else this.clearNewsItemForEditing();
-    void this.app.gotoPage('app.auth.newsItemSend', params, disableBack);
   }
 }

@@ -2,7 +2,6 @@ import { inject } from '@angular/core';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
-import type { RouteParams } from '../route-names';
 import { Session } from '../user/session';
 import { Logger } from '../util/logger';
 import type { UploadProgress } from '../util/server-http';
@@ -116,15 +115,6 @@ export abstract class DashboardServiceBase extends DashboardService {
 
   clearNewsItemForEditing(): void {
     this.handOff.clearNewsItemForEditing();
-  }
-
-  sendNewsItemPage(
-    params: RouteParams,
-    item: NewsItem | null | undefined,
-    channelId: Identifier | null | undefined,
-    disableBack = true,
-  ): void {
-    this.handOff.sendNewsItemPage(params, item, channelId, disableBack);
   }
 
   sendNewsItem(

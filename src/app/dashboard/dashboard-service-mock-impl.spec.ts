@@ -669,20 +669,6 @@ describe('DashboardServiceMockImpl hand-over between screens', () => {
     expect(fixture.service.getCurrentChannel()).toBe(channels[1]);
   });
 
-  it('opens the send form with the item for editing, or for a new item', async () => {
-    const item = await itemOf(fixture.service, 6, 1);
-    fixture.service.sendNewsItemPage({ mode: 'edit' }, item, 6);
-
-    expect(fixture.service.getNewsItemForEditing()).toBe(item);
-    expect(item.channelId).toBe(6);
-    fixture.service.sendNewsItemPage({}, null, null, false);
-    expect(fixture.service.getNewsItemForEditing()).toBeNull();
-    expect(fixture.trail).toEqual([
-      'gotoPage["app.auth.newsItemSend",{"mode":"edit"},true]',
-      'gotoPage["app.auth.newsItemSend",{},false]',
-    ]);
-  });
-
   it('has a default refresh interval of one minute', () => {
     expect(fixture.service.getDefaultRefreshInterval()).toBe(1);
   });

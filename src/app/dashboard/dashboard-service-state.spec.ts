@@ -795,28 +795,6 @@ describe('DashboardServiceApiImpl current channel and item for editing', () => {
     fixture.service.clearNewsItemForEditing();
     expect(fixture.service.getNewsItemForEditing()).toBeNull();
   });
-
-  it.each<[string, Parameters<DashboardServiceApiImpl['sendNewsItemPage']>, boolean, boolean]>([
-    ['a new item from the menu', [{ mode: 'newItem' }, null, null], false, true],
-    ['a captured item', [{ mode: 'captureItem' }, undefined, undefined], false, true],
-    ['an edit from the news item screen', [{ mode: 'editItem' }, item(42), 7, false], true, false],
-    ['an edit that keeps back disabled', [{ mode: 'editItem' }, item(42), 7, true], true, true],
-  ])('sendNewsItemPage for %s', (_name, args, holds, disableBack) => {
-    fixture.service.setNewsItemForEditing(item(1), 3);
-
-    fixture.service.sendNewsItemPage(...args);
-
-    const held = fixture.service.getNewsItemForEditing();
-    if (holds) {
-      expect(held).toBe(args[1]);
-      expect(held?.channelId).toBe(7);
-    } else {
-      expect(held).toBeNull();
-    }
-    expect(calls(fixture.trail)).toEqual([
-      'gotoPage' + JSON.stringify(['app.auth.newsItemSend', args[0], disableBack]),
-    ]);
-  });
 });
 
 describe('DashboardServiceApiImpl#sendNewsItem', () => {

@@ -1,4 +1,3 @@
-import type { RouteParams } from '../route-names';
 import type {
   Channel,
   ChannelPage,
@@ -105,11 +104,4 @@ export abstract class DashboardService {
   abstract setNewsItemForEditing(item: NewsItem, channelId: Identifier | null | undefined): void;
   abstract getNewsItemForEditing(): NewsItem | null;
   abstract clearNewsItemForEditing(): void;
-  /** Opens the send form, for the given item or, without one, for a new item. */
-  abstract sendNewsItemPage(
-    params: RouteParams,
-    item: NewsItem | null | undefined,
-    channelId: Identifier | null | undefined,
-    disableBack?: boolean,
-  ): void;
 }

@@ -1,6 +1,6 @@
 import { TestBed } from '@angular/core/testing';
 import { Application } from '../application';
-import { DashboardService } from '../dashboard/dashboard-service';
+import { NewsItemSendFlow } from '../newsItem/news-item-send-flow';
 import { UserService } from '../user/user-service';
 import type { MenuAction } from './menu-item';
 import { MenuControl } from './menu-control';
@@ -12,17 +12,17 @@ function setUp() {
     gotoDashboardPage: vi.fn(),
     loadingSettled: vi.fn(() => Promise.resolve()),
   };
-  const dashboards = { sendNewsItemPage: vi.fn() };
+  const sendFlow = { open: vi.fn() };
   const users = { getMenuItems: vi.fn((items: unknown[]) => items.slice(0, 2)) };
   TestBed.configureTestingModule({
     providers: [
       { provide: Application, useValue: application },
-      { provide: DashboardService, useValue: dashboards },
+      { provide: NewsItemSendFlow, useValue: sendFlow },
       { provide: UserService, useValue: users },
     ],
   });
   const control = TestBed.runInInjectionContext(() => new MenuControl());
-  return { control, application, dashboards, users };
+  return { control, application, sendFlow, users };
 }
 
 describe('MenuControl', () => {
@@ -41,11 +41,11 @@ describe('MenuControl', () => {
   );
 
   it('Dashboard goes to the dashboard page, New Info opens an empty send form', async () => {
-    const { control, application, dashboards } = setUp();
+    const { control, application, sendFlow } = setUp();
     await control.run('menuItemDashboard');
     await control.run('menuItemNewInfo');
     expect(application.gotoDashboardPage).toHaveBeenCalledOnce();
-    expect(dashboards.sendNewsItemPage).toHaveBeenCalledWith({ mode: 'newItem' }, null, null);
+    expect(sendFlow.open).toHaveBeenCalledWith({ mode: 'newItem' }, null, null);
     expect(application.gotoPage).not.toHaveBeenCalled();
   });
 

@@ -13,7 +13,7 @@ import { NavigationStart, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonPopover } from '@ionic/angular/ion-popover';
 import { Application } from '../application';
-import { DashboardService } from '../dashboard/dashboard-service';
+import { NewsItemSendFlow } from '../newsItem/news-item-send-flow';
 import type { RouteName } from '../route-names';
 import { UserService } from '../user/user-service';
 import type { MenuAction, MenuItem } from './menu-item';
@@ -39,7 +39,7 @@ const ROOT_ROUTES: Partial<Record<MenuAction, RouteName>> = {
 export class MenuControl implements OnDestroy {
   private readonly application = inject(Application);
   private readonly users = inject(UserService);
-  private readonly dashboards = inject(DashboardService);
+  private readonly sendFlow = inject(NewsItemSendFlow);
 
   /** True while the popover is shown; shared with the shell. */
   readonly opened = model(false);
@@ -86,7 +86,7 @@ export class MenuControl implements OnDestroy {
     } else if (action === 'menuItemDashboard') {
       void this.application.gotoDashboardPage();
     } else if (action === 'menuItemNewInfo') {
-      this.dashboards.sendNewsItemPage({ mode: 'newItem' }, null, null);
+      this.sendFlow.open({ mode: 'newItem' }, null, null);
     }
   }
 

@@ -3,8 +3,10 @@ import { TestBed } from '@angular/core/testing';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
+import { DashboardHandOff } from '../dashboard/dashboard-hand-off';
 import { DashboardService } from '../dashboard/dashboard-service';
-import type { NewsItem, NewsItemForm } from '../dashboard/server-records';
+import type { Identifier, NewsItem, NewsItemForm } from '../dashboard/server-records';
+import type { RouteParams } from '../route-names';
 import { trackPendingTimeouts } from '../testing/pending-timeouts';
 import { LOG_LEVELS, Logger } from '../util/logger';
 import { ServerFailure } from '../util/server-http';
@@ -239,3 +241,53 @@ function calls(trail: string[]): string[] {
 
 /** Lets every pending promise chain run to its end. */
 const settle = () => vi.advanceTimersByTimeAsync(0);
+
+describe('NewsItemSendFlow opening the send form', () => {
+  const item = (id: number): NewsItem => ({ ...edited, id });
+
+  it.each<
+    [string, [RouteParams, NewsItem | null | undefined, Identifier | null | undefined, boolean?]]
+  >([
+    ['a new item from the menu', [{ mode: 'newItem' }, null, null]],
+    ['a captured item', [{ mode: 'captureItem' }, undefined, undefined]],
+    ['an edit from the news item screen', [{ mode: 'editItem' }, item(42), 7, false]],
+    ['an edit that keeps back disabled', [{ mode: 'editItem' }, item(42), 7, true]],
+  ])('for %s holds the item it is given, or none, and goes there', (_name, args) => {
+    const trail: string[] = [];
+    const handOff = new DashboardHandOff();
+    const dashboards: Pick<
+      DashboardService,
+      'setNewsItemForEditing' | 'clearNewsItemForEditing' | 'getNewsItemForEditing'
+    > = {
+      setNewsItemForEditing: (held, channelId) => handOff.setNewsItemForEditing(held, channelId),
+      clearNewsItemForEditing: () => handOff.clearNewsItemForEditing(),
+      getNewsItemForEditing: () => handOff.getNewsItemForEditing(),
+    };
+    const app: Pick<Application, 'gotoPage'> = {
+      gotoPage: async (...call) => {
+        trail.push('gotoPage' + JSON.stringify(call));
+        return true;
+      },
+    };
+    TestBed.configureTestingModule({
+      providers: [
+        { provide: Application, useValue: app },
+        { provide: DashboardService, useValue: dashboards },
+      ],
+    });
+    handOff.setNewsItemForEditing(item(1), 3);
+
+    TestBed.inject(NewsItemSendFlow).open(...args);
+
+    const held = handOff.getNewsItemForEditing();
+    if (args[1]) {
+      expect(held).toBe(args[1]);
+      expect(held?.channelId).toBe(7);
+    } else {
+      expect(held).toBeNull();
+    }
+    expect(trail).toEqual([
+      'gotoPage' + JSON.stringify(['app.auth.newsItemSend', args[0], args[3] ?? true]),
+    ]);
+  });
+});

@@ -3,7 +3,8 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { DashboardService } from '../dashboard/dashboard-service';
-import type { NewsItem, NewsItemForm } from '../dashboard/server-records';
+import type { Identifier, NewsItem, NewsItemForm } from '../dashboard/server-records';
+import type { RouteParams } from '../route-names';
 import { errorJson } from '../util/error-json';
 import { Logger } from '../util/logger';
 import type { UploadProgress } from '../util/server-http';
@@ -13,8 +14,9 @@ const SEND_TOAST_MS = 7000;
 const SEND_FAILED = 'pictures.add-data-and-send-form.add-data-failed';
 
 /**
- * The visible send of a news item, for the send form and the capture screen: the upload behind
- * the loading overlay, then back (an edit) or to the dashboard, and the outcome as a toast.
+ * The visible send of a news item, for the send form and the capture screen: the form opened for
+ * an item or a new one, the upload behind the loading overlay, then back (an edit) or to the
+ * dashboard, and the outcome as a toast.
  */
 @Injectable({ providedIn: 'root' })
 export class NewsItemSendFlow {
@@ -23,6 +25,18 @@ export class NewsItemSendFlow {
   private readonly events = inject(AppEvents);
   private readonly nav = inject(NavController);
   private readonly logger = inject(Logger);
+
+  /** Opens the send form, for the given item or, without one, for a new item. */
+  open(
+    params: RouteParams,
+    item: NewsItem | null | undefined,
+    channelId: Identifier | null | undefined,
+    disableBack = true,
+  ): void {
+    if (item) this.dashboards.setNewsItemForEditing(item, channelId);
+    else this.dashboards.clearNewsItemForEditing();
+    void this.app.gotoPage('app.auth.newsItemSend', params, disableBack);
+  }
 
   /** Resolves once the user has been told of the success; rejects with the upload's error. */
   async send(

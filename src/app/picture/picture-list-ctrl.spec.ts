@@ -1,6 +1,5 @@
 import { TestBed } from '@angular/core/testing';
 import { Application } from '../application';
-import { DashboardService } from '../dashboard/dashboard-service';
 import { NewsItemSendFlow } from '../newsItem/news-item-send-flow';
 import type { NewsItemForm, UploadProgress } from '../dashboard/server-records';
 import { FileManager } from '../image/file-manager';
@@ -76,8 +75,8 @@ describe('PictureListCtrl', () => {
     cleanup: ReturnType<typeof vi.fn>;
   };
   let files: FakeFiles;
-  let dashboards: { sendNewsItemPage: ReturnType<typeof vi.fn> };
   let sendFlow: {
+    open: ReturnType<typeof vi.fn>;
     send: ReturnType<
       typeof vi.fn<
         (
@@ -110,15 +109,13 @@ describe('PictureListCtrl', () => {
       cleanup: vi.fn(() => Promise.reject(new Error('nothing to clean'))),
     };
     files = new FakeFiles();
-    dashboards = { sendNewsItemPage: vi.fn() };
-    sendFlow = { send: vi.fn(() => Promise.resolve()) };
+    sendFlow = { open: vi.fn(), send: vi.fn(() => Promise.resolve()) };
     storage = new MemoryStorage();
     TestBed.configureTestingModule({
       providers: [
         { provide: Application, useValue: app },
         { provide: ImageService, useValue: camera },
         { provide: FileManager, useValue: files.api },
-        { provide: DashboardService, useValue: dashboards },
         { provide: NewsItemSendFlow, useValue: sendFlow },
         { provide: UserService, useValue: { currentUser: () => ({ userName: 'anna' }) } },
         { provide: StorageService, useValue: storage },
@@ -408,14 +405,14 @@ describe('PictureListCtrl', () => {
       await send();
       expect(toasts()).toEqual(['pictures.no-items']);
       expect(sendFlow.send).not.toHaveBeenCalled();
-      expect(dashboards.sendNewsItemPage).not.toHaveBeenCalled();
+      expect(sendFlow.open).not.toHaveBeenCalled();
     });
 
     it('"Add Data and Send" opens the send form for a captured item', async () => {
       await store().addPicture('file:///p1.jpg', 1);
       await enter();
       ctrl.sendImages();
-      expect(dashboards.sendNewsItemPage).toHaveBeenCalledWith({ mode: 'captureItem' }, null, null);
+      expect(sendFlow.open).toHaveBeenCalledWith({ mode: 'captureItem' }, null, null);
     });
 
     it('the direct send sends every picture, in order, titled with the user name', async () => {

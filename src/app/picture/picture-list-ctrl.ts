@@ -6,7 +6,6 @@ import { TranslatePipe } from '@ngx-translate/core';
 import { folderOpen } from 'ionicons/icons';
 import { APP } from '../../config/app.config';
 import { Application } from '../application';
-import { DashboardService } from '../dashboard/dashboard-service';
 import { NewsItemSendFlow } from '../newsItem/news-item-send-flow';
 import { errorJson } from '../image/error-json';
 import { FileManager } from '../image/file-manager';
@@ -54,7 +53,6 @@ export class PictureListCtrl implements OnDestroy {
   private readonly pictureService = inject(PictureService);
   private readonly images = inject(ImageService);
   private readonly files = inject(FileManager);
-  private readonly dashboards = inject(DashboardService);
   private readonly sendFlow = inject(NewsItemSendFlow);
   private readonly users = inject(UserService);
   private readonly logger = this.application.getLogger('PictureListCtrl');
@@ -122,7 +120,7 @@ export class PictureListCtrl implements OnDestroy {
       void this.application.showToast('pictures.no-items', true);
       return;
     }
-    this.dashboards.sendNewsItemPage({ mode: 'captureItem' }, null, null);
+    this.sendFlow.open({ mode: 'captureItem' }, null, null);
   }
 
   async sendNewsItem(): Promise<void> {
