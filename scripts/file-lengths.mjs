@@ -1,6 +1,6 @@
 // Keeps the files of src/app small: none over 350 lines, and one over 300 lines says why in a
 // comment that starts with "Long file:". Unit tests are left out: a unit's cases stay together in
-// its one spec file, however many its tables hold.
+// its one test file, however many its tables hold.
 // node scripts/file-lengths.mjs
 import { readdirSync, readFileSync } from 'node:fs';
 import { join, relative } from 'node:path';
