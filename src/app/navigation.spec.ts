@@ -155,40 +155,6 @@ describe('Navigation leave question', () => {
   });
 });
 
-describe('Navigation scrollTop', () => {
-  afterEach(() => {
-    document.body.innerHTML = '';
-  });
-
-  it('scrolls the screen in front, not a hidden one in the shell or the root outlet', () => {
-    vi.useFakeTimers();
-    const { navigation } = setUp();
-    document.body.innerHTML = `
-      <ion-app><ion-router-outlet>
-        <div class="ion-page ion-page-hidden" id="login"><ion-content></ion-content></div>
-        <div class="ion-page" id="shell"><ion-router-outlet id="appContent">
-          <div class="ion-page ion-page-hidden" id="dashboard"><ion-content></ion-content></div>
-          <div class="ion-page" id="channel"><ion-content></ion-content></div>
-        </ion-router-outlet></div>
-      </ion-router-outlet></ion-app>`;
-    const scrolled: string[] = [];
-    for (const content of document.querySelectorAll('ion-content')) {
-      Object.assign(content, {
-        scrollToTop: () => {
-          scrolled.push(content.closest('.ion-page')?.id ?? '');
-          return Promise.resolve();
-        },
-      });
-    }
-
-    navigation.scrollTop();
-    expect(scrolled).toEqual([]);
-    vi.runAllTimers();
-
-    expect(scrolled).toEqual(['channel']);
-  });
-});
-
 describe('Navigation navigation', () => {
   it.each([
     ['no flags', [false, false, false, false], 'navigateForward'],

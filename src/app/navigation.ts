@@ -96,12 +96,6 @@ export class Navigation {
     return flag;
   }
 
-  scrollTop(): void {
-    setTimeout(() => {
-      void frontScreen()?.querySelector<HTMLIonContentElement>('ion-content')?.scrollToTop();
-    });
-  }
-
   private async onBackButton(): Promise<void> {
     // The loading overlay cannot be dismissed, so it holds the back button while it is up.
     if (this.feedback.loadingShown()) return;
@@ -131,13 +125,6 @@ export class Navigation {
       this.askingToExit = false;
     }
   }
-}
-
-/** The screen in front: the visible page of the root outlet, or of the shell's outlet inside it. */
-function frontScreen(): Element | null {
-  const visible = ':scope > .ion-page:not(.ion-page-hidden)';
-  const root = document.querySelector('ion-app > ion-router-outlet')?.querySelector(visible);
-  return root?.querySelector('#appContent')?.querySelector(visible) ?? root ?? null;
 }
 
 function withoutEmptyValues(params: RouteParams): Record<string, string | number | boolean> {
