@@ -84,7 +84,6 @@ export class StartUp {
     this.session.changes
       .pipe(filter(({ refused }) => refused))
       .subscribe(() => void this.nav.navigateRoot(ROUTE_PATHS.login));
-    // The route-change guard sits on every named route of the route table.
     await this.platform.ready();
     await this.onPlatformReady();
   }

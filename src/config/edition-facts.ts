@@ -7,20 +7,12 @@ export function getAppName(): string {
   return APP.appName;
 }
 
-export function isPelko(): boolean {
-  return APP.appName === 'Pelko';
-}
-
 export function isSundo(): boolean {
   return APP.appName === 'Sundo';
 }
 
 export function isTavelin(): boolean {
   return APP.appName === 'Tavelin';
-}
-
-export function isDevMode(): boolean {
-  return APP.devMode;
 }
 
 /** Takes the edition's own answer, so that a service can stand for another edition. */

@@ -85,7 +85,7 @@ export class NewsItemSlides {
     element.initialize();
   }
 
-  update(): void {
+  private update(): void {
     this.element?.swiper?.update();
   }
 

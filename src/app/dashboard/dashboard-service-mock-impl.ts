@@ -163,8 +163,6 @@ export class DashboardServiceMockImpl extends DashboardServiceBase {
     }
   }
 
-  /** Arms the one-shot reload timer of the run, with the refresh interval stored now. */
-
   /** The built-in channel of an id read as a whole number; none outside the list. */
   private channelOf(channelId: unknown): MockChannel | null {
     const text = typeof channelId === 'string' ? channelId.trim() : null;

@@ -1,14 +1,13 @@
 import { inject } from '@angular/core';
 import { Logger } from '../util/logger';
 import { StorageService } from '../util/storage-service';
-import * as edition from '../../config/edition-facts';
 import { Session } from './session';
 import type { User } from './user';
 import { UserService } from './user-service';
 
 /**
- * What both user services do alike, whatever their back-end: the session's user and its fields,
- * the stored login choices and the edition facts. Each implementation adds its login and profile.
+ * What both user services do alike, whatever their back-end: the session's user and its fields
+ * and the stored login choices. Each implementation adds its login and profile.
  */
 export abstract class UserServiceBase extends UserService {
   protected readonly storage = inject(StorageService);
@@ -50,33 +49,5 @@ export abstract class UserServiceBase extends UserService {
 
   setServer(server: string): void {
     this.storage.set('login-server', server);
-  }
-
-  getAppName(): string {
-    return edition.getAppName();
-  }
-
-  isPelko(): boolean {
-    return edition.isPelko();
-  }
-
-  isSundo(): boolean {
-    return edition.isSundo();
-  }
-
-  isTavelin(): boolean {
-    return edition.isTavelin();
-  }
-
-  isDevMode(): boolean {
-    return edition.isDevMode();
-  }
-
-  supportChangeDetection(): boolean {
-    return edition.supportChangeDetection(this.isSundo());
-  }
-
-  supportLikes(): boolean {
-    return edition.supportLikes(this.isSundo());
   }
 }

@@ -3,8 +3,8 @@ import type { User } from './user';
 import type { UserProfile } from './user-profile';
 
 /**
- * Logs in and out, restores a stored login into the session, and answers the profile and the
- * edition tests. Its implementation is chosen where the app is configured.
+ * Logs in and out, restores a stored login into the session, and answers the profile. Its
+ * implementation is chosen where the app is configured.
  */
 export abstract class UserService {
   abstract init(): User | null;
@@ -27,11 +27,4 @@ export abstract class UserService {
   abstract getUserProfile(): UserProfile;
   abstract getMenuItems(items: readonly MenuItem[]): MenuItem[];
   abstract getLastError(): string | null;
-  abstract getAppName(): string;
-  abstract isPelko(): boolean;
-  abstract isSundo(): boolean;
-  abstract isTavelin(): boolean;
-  abstract isDevMode(): boolean;
-  abstract supportChangeDetection(): boolean;
-  abstract supportLikes(): boolean;
 }
