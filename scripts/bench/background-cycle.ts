@@ -7,6 +7,7 @@
 // code, which shows how much of the heap's growth is that code.
 import type { CDPSession } from 'playwright';
 import { createDevServer } from '../../server/src/create-server';
+import { heapSplit, takeHeapSnapshot } from './heap-snapshot';
 import { manyChannels } from './many-channels';
 import * as bench from './support';
 
@@ -39,48 +40,17 @@ const XHR_LOG = `(() => {
   };
 })();`;
 
-const QUIET_CONSOLE = `for (const level of ['log', 'info', 'warn', 'debug', 'error']) {
-  console[level] = () => undefined;
-}`;
-
 /**
- * The live JS heap split by a heap snapshot: compiled code (bytecode, optimised code and their
- * feedback, which grow while the engine warms up to the cycle) and every other JS object. The
- * browser's own objects (among them the debugger's record of each request) are left out.
+ * The live JS heap split by a heap snapshot into compiled code (which grows while the engine warms
+ * up to the cycle) and every other JS object, with the code's size by the engine's own kind.
  */
-async function heapSplit(
+async function heapParts(
   cdp: CDPSession,
 ): Promise<{ code: number; objects: number; codeKinds: Map<string, number> }> {
-  const chunks: string[] = [];
-  const onChunk = ({ chunk }: { chunk: string }) => chunks.push(chunk);
-  cdp.on('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  try {
-    await cdp.send('HeapProfiler.takeHeapSnapshot', { reportProgress: false });
-  } finally {
-    cdp.off('HeapProfiler.addHeapSnapshotChunk', onChunk);
-  }
-  const snapshot = JSON.parse(chunks.join('')) as {
-    snapshot: { meta: { node_fields: string[]; node_types: [string[]] } };
-    nodes: number[];
-    strings: string[];
-  };
-  const fields = snapshot.snapshot.meta.node_fields;
-  const types = snapshot.snapshot.meta.node_types[0];
-  const typeAt = fields.indexOf('type');
-  const sizeAt = fields.indexOf('self_size');
-  const nameAt = fields.indexOf('name');
-  let code = 0;
-  let objects = 0;
-  // By the engine's own kind ("system / InstructionStream" is optimised machine code).
+  const { code, objects, kinds } = heapSplit(await takeHeapSnapshot(cdp));
   const codeKinds = new Map<string, number>();
-  for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const type = types[snapshot.nodes[i + typeAt]!];
-    const size = snapshot.nodes[i + sizeAt]!;
-    if (type === 'code') {
-      code += size;
-      const kind = snapshot.strings[snapshot.nodes[i + nameAt]!]!;
-      codeKinds.set(kind, (codeKinds.get(kind) ?? 0) + size);
-    } else if (type !== 'native' && type !== 'synthetic') objects += size;
+  for (const [kind, { size }] of kinds) {
+    if (kind.startsWith('code ')) codeKinds.set(kind.slice('code '.length), size);
   }
   return { code, objects, codeKinds };
 }
@@ -105,7 +75,7 @@ async function main(): Promise<void> {
     await context.addInitScript(XHR_LOG);
     // The browser keeps every console line while a debugger listens, which is the measuring
     // harness's memory, not the app's; --quiet-console silences the console to leave it out.
-    if (process.argv.includes('--quiet-console')) await context.addInitScript(QUIET_CONSOLE);
+    if (process.argv.includes('--quiet-console')) await context.addInitScript(bench.QUIET_CONSOLE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Network.enable');
@@ -174,7 +144,7 @@ async function main(): Promise<void> {
       await cdp.send('HeapProfiler.collectGarbage');
       const { usedSize } = await cdp.send('Runtime.getHeapUsage');
       const { nodes } = await cdp.send('Memory.getDOMCounters');
-      return { heap: usedSize, nodes, ...(await heapSplit(cdp)) };
+      return { heap: usedSize, nodes, ...(await heapParts(cdp)) };
     };
     const afterFirst = await memory();
     const blobsPerCycle: number[] = [];
@@ -256,9 +226,7 @@ async function main(): Promise<void> {
 /** The five kinds of compiled code that grew most between two snapshots, with their growth. */
 function codeGrowth(before: Map<string, number>, after: Map<string, number>): string {
   return [...after]
-    .map(
-      ([kind, size]) => [kind.replace(/^system \/ /, ''), size - (before.get(kind) ?? 0)] as const,
-    )
+    .map(([kind, size]) => [kind, size - (before.get(kind) ?? 0)] as const)
     .sort((a, b) => b[1] - a[1])
     .slice(0, 5)
     .map(([kind, growth]) => `${kind} +${kB(growth)}`)

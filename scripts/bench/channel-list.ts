@@ -12,11 +12,6 @@ const PAGE = /\/api\/channel\/(\d+)\/infos\/(\d+)\/(\d+)\/$/;
 // Channels of the first dashboard, with 3 items each in the demo data.
 const SMALL = { id: 2, title: 'Harbour and ferries', fixtureItems: 3 };
 const LARGE = { id: 1, title: 'Town hall', fixtureItems: 3 };
-// The browser keeps every console line while a debugger listens: the harness's memory, not the app's.
-const QUIET_CONSOLE = `for (const level of ['log', 'info', 'warn', 'debug', 'error']) {
-  console[level] = () => undefined;
-}`;
-
 const { values } = parseArgs({
   options: {
     app: { type: 'string', default: 'dist/app' },
@@ -110,7 +105,7 @@ async function run(
 ): Promise<Figures> {
   const context = await bench.newPhoneContext(browser, serverUrl);
   try {
-    await context.addInitScript(QUIET_CONSOLE);
+    await context.addInitScript(bench.QUIET_CONSOLE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');

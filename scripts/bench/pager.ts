@@ -10,11 +10,6 @@ const WAIT_MS = 120_000;
 const MAX_PER_CALL = 500;
 // A channel of the first dashboard, with 3 items in the demo data.
 const CHANNEL = { id: 1, title: 'Town hall', fixtureItems: 3 };
-// The browser keeps every console line while a debugger listens: the harness's memory, not the app's.
-const QUIET_CONSOLE = `for (const level of ['log', 'info', 'warn', 'debug', 'error']) {
-  console[level] = () => undefined;
-}`;
-
 const { values } = parseArgs({
   options: {
     app: { type: 'string', default: 'dist/app' },
@@ -141,7 +136,7 @@ async function main(): Promise<void> {
   try {
     await growChannel(server.url, CHANNEL.id, itemCount - CHANNEL.fixtureItems);
     const context = await bench.newPhoneContext(browser, server.url);
-    await context.addInitScript(QUIET_CONSOLE);
+    await context.addInitScript(bench.QUIET_CONSOLE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');

@@ -22,10 +22,6 @@ import * as bench from './support';
 const WAIT_MS = 60_000;
 // A channel of the first dashboard, with items in the demo data.
 const CHANNEL = { id: 1, title: 'Town hall' };
-// The browser keeps every console line while a debugger listens: the harness's memory, not the app's.
-const QUIET_CONSOLE = `for (const level of ['log', 'info', 'warn', 'debug', 'error']) {
-  console[level] = () => undefined;
-}`;
 const LIMIT = 1.05;
 const MIB = 1024 * 1024;
 
@@ -106,7 +102,7 @@ async function main(): Promise<void> {
   const samples: Sample[] = [];
   try {
     const context = await bench.newPhoneContext(browser, server.url);
-    await context.addInitScript(QUIET_CONSOLE);
+    await context.addInitScript(bench.QUIET_CONSOLE);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('HeapProfiler.enable');

@@ -158,6 +158,14 @@ export function printTable(header: string[], rows: (string | number)[][]): void 
  * landing page before the slider is set up, so the first filled page is the one in view: the
  * benchmarks' user lands on the first dashboard.
  */
+/**
+ * An init script that silences the page's console: the browser keeps every console line while a
+ * debugger listens, which is the measuring harness's memory, not the app's.
+ */
+export const QUIET_CONSOLE = `for (const level of ['log', 'info', 'warn', 'debug', 'error']) {
+  console[level] = () => undefined;
+}`;
+
 export const TILE = '.dashboard-page .dashboard-item';
 export const STARTER_LIST = 'ion-list ion-item';
 
