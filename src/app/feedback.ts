@@ -3,7 +3,7 @@ import { TranslateService } from '@ngx-translate/core';
 import { PHONE_BRIDGE } from './platform/phone-bridge';
 import { TOAST } from './platform/toast';
 import { LoadingOverlay } from './util/loading-overlay';
-import { jsonText } from './util/log-text';
+import { errorJson } from './util/error-json';
 import { Logger } from './util/logger';
 import { createAlert } from './util/overlays';
 import { translatedTexts, translatedText } from './util/translated-texts';
@@ -22,7 +22,7 @@ export class Feedback {
   private readonly toast = inject(TOAST);
   private readonly webToast = inject(WebToast);
   private readonly loading = new LoadingOverlay((error) =>
-    this.logger.error('Application#showLoading - ' + toJson(error)),
+    this.logger.error('Application#showLoading - ' + errorJson(error)),
   );
 
   showLoading(withBackdrop = false): void {
@@ -61,7 +61,7 @@ export class Feedback {
     if (this.bridge.platform === null) {
       this.logger.warn("NOTE - not running on device: showToast('" + text + "')");
       await this.webToast.show(text, toastDuration(duration)).catch((error: unknown) => {
-        this.logger.error("Error: show('" + text + "'), error: " + toJson(error));
+        this.logger.error("Error: show('" + text + "'), error: " + errorJson(error));
       });
       return;
     }
@@ -69,7 +69,7 @@ export class Feedback {
       await this.toast.show({ text, duration: toastDuration(duration), position });
       this.logger.debug("Success: showToastShort('" + text + "')");
     } catch (error) {
-      this.logger.error("Error: show('" + text + "'), error: " + toJson(error));
+      this.logger.error("Error: show('" + text + "'), error: " + errorJson(error));
     }
   }
 
@@ -124,8 +124,4 @@ function toastDuration(duration: 'short' | 'long' | number): 'short' | 'long' {
   // The phone's toast knows two lengths; a long one lasts about 3.5 s, a short one about 2 s.
   if (typeof duration === 'number') return duration > 2000 ? 'long' : 'short';
   return duration;
-}
-
-function toJson(value: unknown): string {
-  return jsonText(value instanceof Error ? { message: value.message } : value);
 }

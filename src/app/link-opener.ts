@@ -3,7 +3,7 @@ import { SETTINGS } from '../config/settings';
 import { APP_LAUNCHER } from './platform/app-launcher';
 import { BROWSER } from './platform/browser';
 import { PHONE_BRIDGE } from './platform/phone-bridge';
-import { jsonText } from './util/log-text';
+import { errorJson } from './util/error-json';
 import { Logger } from './util/logger';
 import { webAddress } from './util/web-address';
 
@@ -34,12 +34,8 @@ export class LinkOpener {
       : this.browser.open({ url: address, presentationStyle: 'fullscreen' });
     return opened.catch((error: unknown) => {
       this.logger.error(
-        'Application#showInBrowser - could not open ' + address + ': ' + toJson(error),
+        'Application#showInBrowser - could not open ' + address + ': ' + errorJson(error),
       );
     });
   }
-}
-
-function toJson(value: unknown): string {
-  return jsonText(value instanceof Error ? { message: value.message } : value);
 }

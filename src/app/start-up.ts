@@ -23,6 +23,7 @@ import { ImageCacheService } from './util/image-cache-service';
 import { Logger } from './util/logger';
 import { LoggingDecorator } from './util/logging-decorator';
 import { StorageService } from './util/storage-service';
+import { errorJson } from './util/error-json';
 import { jsonText } from './util/log-text';
 
 const SPLASH_DELAY_MS = 30;
@@ -73,10 +74,7 @@ export class StartUp {
     this.router.events.subscribe((event) => {
       if (event instanceof NavigationError) {
         this.logger.debug(
-          'Route change failed: ' +
-            jsonText(event.url) +
-            ', error: ' +
-            jsonText(errorOf(event.error)),
+          'Route change failed: ' + jsonText(event.url) + ', error: ' + errorJson(event.error),
         );
       }
     });
@@ -95,9 +93,7 @@ export class StartUp {
       await this.configureKeyboard();
       await this.statusBar
         .setStyle({ style: StatusBarStyle.Dark })
-        .catch((error: unknown) =>
-          this.logger.warn('StatusBar#setStyle - ' + jsonText(errorOf(error))),
-        );
+        .catch((error: unknown) => this.logger.warn('StatusBar#setStyle - ' + errorJson(error)));
     }
     this.application.registerBackbuttonHandler();
     this.dashboards.init();
@@ -117,7 +113,7 @@ export class StartUp {
       await this.keyboard.setAccessoryBarVisible({ isVisible: true });
       await this.keyboard.setScroll({ isDisabled: true });
     } catch (error) {
-      this.logger.warn('Keyboard - ' + jsonText(errorOf(error)));
+      this.logger.warn('Keyboard - ' + errorJson(error));
     }
   }
 
@@ -128,7 +124,7 @@ export class StartUp {
     // would otherwise keep the splash screen up for good.
     void this.device.getInfo().then(
       (info) => this.logger.info('DEVICE: ' + jsonText(info)),
-      (error: unknown) => this.logger.warn('DEVICE: unavailable - ' + jsonText(errorOf(error))),
+      (error: unknown) => this.logger.warn('DEVICE: unavailable - ' + errorJson(error)),
     );
     this.events.on('dashboards.changed', ({ changeCount }) => {
       this.logger.info('ON dashboards.changed changeCount = ' + changeCount);
@@ -142,19 +138,13 @@ export class StartUp {
         void this.application.gotoDashboardPage();
       })
       .catch((error: unknown) =>
-        this.logger.warn('LocalNotifications#addListener - ' + jsonText(errorOf(error))),
+        this.logger.warn('LocalNotifications#addListener - ' + errorJson(error)),
       );
     setTimeout(() => {
       void this.splashScreen
         .hide()
-        .catch((error: unknown) =>
-          this.logger.warn('SplashScreen#hide - ' + jsonText(errorOf(error))),
-        )
+        .catch((error: unknown) => this.logger.warn('SplashScreen#hide - ' + errorJson(error)))
         .then(() => this.application.gotoStartPage());
     }, SPLASH_DELAY_MS);
   }
-}
-
-function errorOf(error: unknown): unknown {
-  return error instanceof Error ? { name: error.name, message: error.message } : error;
 }

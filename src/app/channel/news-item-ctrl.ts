@@ -24,6 +24,7 @@ import type { Identifier } from '../dashboard/server-records';
 import { RouteName } from '../route-names';
 import { UserService } from '../user/user-service';
 import { CachedSrcDirective } from '../util/cached-src-directive';
+import { errorJson } from '../util/error-json';
 import { jsonText } from '../util/log-text';
 import { isWebAddress } from '../util/web-address';
 import { ChannelStore } from './channel-store';
@@ -276,7 +277,7 @@ export class NewsItemCtrl {
     this.application.showLoading(true);
     const result = await loading;
     if (result.outcome === 'failed') {
-      this.logger.warn('Error fetching more news items: ' + jsonText(result.error));
+      this.logger.warn('Error fetching more news items: ' + errorJson(result.error));
     }
     this.application.hideLoading();
   }
@@ -289,7 +290,7 @@ export class NewsItemCtrl {
       if (channelId === null) return;
       await refreshSavedItem(store, channelId, newsItemId, this.dashboardService, this.newsItems);
     } catch (error) {
-      this.logger.warn('Error refreshing the edited news item: ' + jsonText(error));
+      this.logger.warn('Error refreshing the edited news item: ' + errorJson(error));
     } finally {
       this.application.hideLoading();
     }

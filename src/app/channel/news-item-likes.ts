@@ -1,7 +1,7 @@
 import { signal } from '@angular/core';
 import type { DashboardService } from '../dashboard/dashboard-service';
 import type { Identifier } from '../dashboard/server-records';
-import { jsonText } from '../util/log-text';
+import { errorJson } from '../util/error-json';
 import type { NamedLogger } from '../util/logger';
 import type { DisplayedNewsItem } from './news-item-properties';
 
@@ -41,7 +41,7 @@ export class NewsItemLikes {
         this.userLikes.set(summary.userLikes === true);
         this.likeCount.set(summary.numLikes);
       },
-      (error: unknown) => this.logger.warn('Error reading the likes: ' + jsonText(error)),
+      (error: unknown) => this.logger.warn('Error reading the likes: ' + errorJson(error)),
     );
   }
 
@@ -49,7 +49,7 @@ export class NewsItemLikes {
     try {
       await this.server.toggleNewsItemLike(item.id);
     } catch (error) {
-      this.logger.warn('Error toggling the like: ' + jsonText(error));
+      this.logger.warn('Error toggling the like: ' + errorJson(error));
       return;
     }
     // The answer for an item no longer on show must not change the one that is.

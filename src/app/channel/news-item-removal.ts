@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Application } from '../application';
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { ErrorRecord } from '../dashboard/server-records';
-import { jsonText } from '../util/log-text';
+import { errorJson } from '../util/error-json';
 import type { NamedLogger } from '../util/logger';
 import type { ChannelStore } from './channel-store';
 import type { DisplayedNewsItem } from './news-item-properties';
@@ -28,14 +28,14 @@ export class NewsItemRemoval {
     const confirmed = await this.application
       .showConfirm('channel.remove-item', 'button.yes', 'button.no', true)
       .catch((error: unknown) => {
-        logger.error('Error asking to remove news item: ' + jsonText(error));
+        logger.error('Error asking to remove news item: ' + errorJson(error));
         return false;
       });
     if (!confirmed) return false;
     try {
       await this.dashboardService.deleteNewsItem(store.channelOf(item), item.id);
     } catch (error) {
-      logger.error('Error removing news item: ' + jsonText(error));
+      logger.error('Error removing news item: ' + errorJson(error));
       this.application.hideLoading();
       void this.application.showToast(removalFailureMessage(error), true);
       return false;

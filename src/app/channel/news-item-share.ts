@@ -7,7 +7,7 @@ import { APP_LAUNCHER } from '../platform/app-launcher';
 import { EMAIL_COMPOSER } from '../platform/email-composer';
 import { PHONE_BRIDGE } from '../platform/phone-bridge';
 import { UserService } from '../user/user-service';
-import { jsonText } from '../util/log-text';
+import { errorJson } from '../util/error-json';
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemSharePicture } from './news-item-share-picture';
 import { NewsItemShareSheet, ShareSheetOptions } from './news-item-share-sheet';
@@ -127,10 +127,6 @@ export class NewsItemShare {
     if (!view) throw new Error('no window to open ' + address.slice(0, 7));
     view.open(address, '_self');
   }
-}
-
-function errorJson(error: unknown): string {
-  return jsonText(error instanceof Error ? { message: error.message } : error);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {

@@ -11,7 +11,7 @@ import { firstValueFrom } from 'rxjs';
 import { Application } from '../application';
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { Channel, Identifier } from '../dashboard/server-records';
-import { jsonText } from '../util/log-text';
+import { errorJson } from '../util/error-json';
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemService } from './news-item-service';
 import { RepublishNewsItemChoice } from './republish-news-item-choice';
@@ -93,7 +93,7 @@ export class RepublishNewsItemCtrl {
       await this.dashboards.republishNewsItem(item.id, channel.id);
     } catch (error) {
       this.sending = false;
-      this.logger.error('Error republishing item: ' + jsonText(error));
+      this.logger.error('Error republishing item: ' + errorJson(error));
       this.application.hideLoading();
       void this.application.showToast(republishFailureMessage(error), true);
       return;
@@ -128,7 +128,7 @@ export class RepublishNewsItemCtrl {
       this.channels.set(list);
       this.choice.set(channelWithId(this.choice.channel()?.id, list));
     } catch (error) {
-      this.logger.warn('Writable channels not read: ' + jsonText(error));
+      this.logger.warn('Writable channels not read: ' + errorJson(error));
     } finally {
       this.application.hideLoading();
     }

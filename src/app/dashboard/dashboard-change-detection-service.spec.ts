@@ -416,7 +416,7 @@ describe('DashboardChangeDetectionService', () => {
       {
         name: 'a call that throws',
         answer: 'throw',
-        shown: '{"name":"Error","message":"network gone"}',
+        shown: '{"message":"network gone"}',
       },
     ])(
       "on $name keeps that channel's counters and counts the others",

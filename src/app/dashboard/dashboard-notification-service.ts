@@ -6,7 +6,7 @@ import { BADGE } from '../platform/badge';
 import { LOCAL_NOTIFICATIONS } from '../platform/local-notifications';
 import { PHONE_BRIDGE } from '../platform/phone-bridge';
 import { Logger } from '../util/logger';
-import { jsonText } from '../util/log-text';
+import { errorJson } from '../util/error-json';
 
 /** Android keeps notification ids in a Java int. */
 const MAX_NOTIFICATION_ID = 2 ** 31 - 1;
@@ -35,7 +35,7 @@ export class DashboardNotificationService {
     try {
       await this.notifyAndSetBadge(title, text, changeCount);
     } catch (error) {
-      this.logger.error('handleNotification ERR = ' + toJson(error));
+      this.logger.error('handleNotification ERR = ' + errorJson(error));
     }
   }
 
@@ -97,7 +97,7 @@ export class DashboardNotificationService {
     try {
       return isGranted(await this.badge.requestPermissions());
     } catch (error) {
-      this.logger.error('handleNotification BADGE registerPermission ERR = ' + toJson(error));
+      this.logger.error('handleNotification BADGE registerPermission ERR = ' + errorJson(error));
       return false;
     }
   }
@@ -107,7 +107,7 @@ export class DashboardNotificationService {
     // The executor runs at once, and turns a thrown error into a rejection caught below.
     void new Promise((resolve) => resolve(this.localNotifications.requestPermissions())).catch(
       (error: unknown) =>
-        this.logger.error('handleNotification registerPermission ERR = ' + toJson(error)),
+        this.logger.error('handleNotification registerPermission ERR = ' + errorJson(error)),
     );
   }
 
@@ -126,7 +126,7 @@ export class DashboardNotificationService {
       this.notificationPermission = granted;
       return granted;
     } catch (error) {
-      this.logger.error('checkNotificationPermission ERR = ' + toJson(error));
+      this.logger.error('checkNotificationPermission ERR = ' + errorJson(error));
       this.notificationPermission = false;
       return false;
     }
@@ -147,7 +147,7 @@ export class DashboardNotificationService {
       this.badgePermission = granted;
       return granted;
     } catch (error) {
-      this.logger.error('checkSetBadgePermission ERR = ' + toJson(error));
+      this.logger.error('checkSetBadgePermission ERR = ' + errorJson(error));
       this.badgePermission = false;
       return false;
     }
@@ -168,7 +168,7 @@ export class DashboardNotificationService {
     try {
       await this.localNotifications.schedule({ notifications: [notification] });
     } catch (error) {
-      this.logger.error('scheduleNotification ERR = ' + toJson(error));
+      this.logger.error('scheduleNotification ERR = ' + errorJson(error));
       throw error;
     }
     this.logger.info('scheduleNotification - notification scheduled id = ' + notification.id);
@@ -178,7 +178,7 @@ export class DashboardNotificationService {
     try {
       await this.badge.set({ count });
     } catch (error) {
-      this.logger.error('setBadge ERR = ' + toJson(error));
+      this.logger.error('setBadge ERR = ' + errorJson(error));
       throw error;
     }
     this.logger.info('setBadge - badge set to ' + count);
@@ -197,12 +197,4 @@ export class DashboardNotificationService {
 
 function isGranted(status: PermissionStatus): boolean {
   return status.display === 'granted';
-}
-
-function toJson(value: unknown): string {
-  return jsonText(
-    value instanceof Error
-      ? { message: value.message, ...('code' in value ? { code: value.code } : {}) }
-      : value,
-  );
 }

@@ -5,6 +5,7 @@ import { Logger } from '../util/logger';
 import { ServerFailure, ServerHttp, UploadProgress, maskedBody } from '../util/server-http';
 import { MediaFileReader } from './media-file-reader';
 import type { NewsItemFormFields } from './news-item-form';
+import { errorJson } from '../util/error-json';
 import { jsonText } from '../util/log-text';
 
 /** Why a file of an upload could not be used, with the error of the file system. */
@@ -39,7 +40,7 @@ export class NewsItemUpload {
     media: readonly Media[],
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<unknown> {
-    this.logger.info(context + ' URL = ' + url + ' PARAMS = ' + loggedJson(fields));
+    this.logger.info(context + ' URL = ' + url + ' PARAMS = ' + jsonText(fields, MAX_LOGGED));
     const stopwatch = this.app.logStarted(context);
     const form = new FormData();
     let completed = 0;
@@ -62,7 +63,7 @@ export class NewsItemUpload {
     } catch (error) {
       const failure =
         error instanceof FileFailure ? error : new FileFailure('error getting file: ', error);
-      this.app.logError(stopwatch, failure.text + loggedJson(failure.error));
+      this.app.logError(stopwatch, failure.text + errorJson(failure.error));
       throw failure.error;
     }
 
@@ -79,7 +80,7 @@ export class NewsItemUpload {
     } catch (error) {
       // The body is only ever written out, so it leaves with the session token masked.
       const body = error instanceof ServerFailure ? maskedBody(error) : null;
-      this.app.logError(stopwatch, 'error: ' + loggedJson(body));
+      this.app.logError(stopwatch, 'error: ' + jsonText(body, MAX_LOGGED));
       throw body;
     }
   }
@@ -100,12 +101,4 @@ export class NewsItemUpload {
 /** A data address is a whole file; the log gets its kind only. */
 function loggedUrl(url: string): string {
   return url.startsWith('data:') ? 'data:[omitted]' : url;
-}
-
-function loggedJson(value: unknown): string {
-  const plain =
-    value instanceof Error
-      ? { message: value.message, ...(value as unknown as Record<string, unknown>) }
-      : value;
-  return jsonText(plain, MAX_LOGGED);
 }

@@ -7,7 +7,7 @@ import { PHONE_BRIDGE } from '../platform/phone-bridge';
 import { Directory, Encoding } from '../platform/plugin-enums';
 import { Logger } from '../util/logger';
 import { jsonText } from '../util/log-text';
-import { errorJson } from './error-json';
+import { errorJson } from '../util/error-json';
 import { FileEntry, FileInfo, joinPath, splitFileUrl } from './file-records';
 import { mimeTypeOf } from './mime-type';
 import { safeFileName } from './safe-file-name';

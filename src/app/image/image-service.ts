@@ -5,7 +5,7 @@ import { CAMERA } from '../platform/camera';
 import { PHONE_BRIDGE } from '../platform/phone-bridge';
 import { EncodingType, MediaTypeSelection } from '../platform/plugin-enums';
 import { Logger } from '../util/logger';
-import { errorJson } from './error-json';
+import { errorJson } from '../util/error-json';
 
 /** Where a picture comes from. */
 export const CAMERA_SOURCE = 0;

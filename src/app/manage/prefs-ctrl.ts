@@ -12,7 +12,7 @@ import { DashboardNavigationService } from '../dashboard/dashboard-navigation-se
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { Channel, Dashboard } from '../dashboard/server-records';
 import { ShellBar, ShellBarItem } from '../shell-bar';
-import { jsonText } from '../util/log-text';
+import { errorJson } from '../util/error-json';
 import type { LanguageChoice, Preferences } from './preferences';
 import { PreferencesService } from './preferences-service';
 import {
@@ -85,7 +85,7 @@ export class PrefsCtrl {
       (error: unknown) => {
         if (entry !== this.entry) return;
         // No message: the screen keeps what it showed, and nothing is stored in this visit.
-        this.logger.warn('beforeEnter - the dashboards could not be loaded: ' + jsonText(error));
+        this.logger.warn('beforeEnter - the dashboards could not be loaded: ' + errorJson(error));
         this.application.hideLoading();
       },
     );
@@ -111,7 +111,7 @@ export class PrefsCtrl {
     if (!this.ready || !choice) return;
     this.translate.use(choice.id).subscribe({
       error: (error: unknown) =>
-        this.logger.error('saveLanguage - the catalogue could not be read: ' + jsonText(error)),
+        this.logger.error('saveLanguage - the catalogue could not be read: ' + errorJson(error)),
     });
     this.store((prefs) => ({ ...prefs, language: { id: choice.id, name: choice.name } }));
   }
@@ -156,7 +156,7 @@ export class PrefsCtrl {
       (error: unknown) => {
         // No message; the ready flag stays off for the rest of this visit.
         if (entry === this.entry) {
-          this.logger.warn('beforeEnter - the choices could not be loaded: ' + jsonText(error));
+          this.logger.warn('beforeEnter - the choices could not be loaded: ' + errorJson(error));
         }
       },
     );

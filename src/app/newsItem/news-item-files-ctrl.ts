@@ -12,7 +12,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe, TranslateService } from '@ngx-translate/core';
 import { firstValueFrom } from 'rxjs';
 import { Application } from '../application';
-import { errorJson } from '../image/error-json';
+import { errorJson } from '../util/error-json';
 import { FileManager } from '../image/file-manager';
 import { safeFileName } from '../image/safe-file-name';
 import type { Media } from '../picture/media';

@@ -1,4 +1,4 @@
-import { errorJson } from '../image/error-json';
+import { errorJson } from '../util/error-json';
 import { safeFileName } from '../image/safe-file-name';
 import type { Media } from '../picture/media';
 

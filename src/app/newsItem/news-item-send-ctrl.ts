@@ -22,7 +22,7 @@ import type { Channel, Identifier, NewsItem } from '../dashboard/server-records'
 import { PreferencesService } from '../manage/preferences-service';
 import { PictureService } from '../picture/picture-service';
 import { ShellBar, ShellBarItem } from '../shell-bar';
-import { jsonText } from '../util/log-text';
+import { errorJson } from '../util/error-json';
 import type { UploadProgress } from '../util/server-http';
 import {
   SendFormData,
@@ -250,7 +250,7 @@ export class NewsItemSendCtrl {
         this.data.update((data) => ({ ...data, channel }));
       }
     } catch (error) {
-      this.logger.warn('Writable channels not read: ' + jsonText(error));
+      this.logger.warn('Writable channels not read: ' + errorJson(error));
     } finally {
       this.application.hideLoading();
     }

@@ -153,11 +153,7 @@ describe('NewsItemSendFlow over the network', () => {
   it.each<[string, unknown, string]>([
     ['with nothing', null, 'null'],
     ['with the refusal body', { detail: 'Not allowed' }, '{"detail":"Not allowed"}'],
-    [
-      'with a file error',
-      new Error('File does not exist'),
-      '{"name":"Error","message":"File does not exist"}',
-    ],
+    ['with a file error', new Error('File does not exist'), '{"message":"File does not exist"}'],
     ['with a text', 'NOT_FOUND_ERR', '"NOT_FOUND_ERR"'],
     [
       'with a refused request',

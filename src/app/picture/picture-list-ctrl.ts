@@ -7,7 +7,7 @@ import { folderOpen } from 'ionicons/icons';
 import { APP } from '../../config/app.config';
 import { Application } from '../application';
 import { NewsItemSendFlow } from '../newsItem/news-item-send-flow';
-import { errorJson } from '../image/error-json';
+import { errorJson } from '../util/error-json';
 import { FileManager } from '../image/file-manager';
 import { ImageCropImage, ImageCropModal } from '../image/image-crop-modal';
 import { CAMERA_SOURCE, ImageService, LIBRARY_SOURCE, PictureSource } from '../image/image-service';

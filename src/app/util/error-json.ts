@@ -6,14 +6,12 @@ const MAX_LOGGED = 2000;
 
 /**
  * The JSON text of an error for a log line. A failed request shows its status and body only,
- * never its headers; an Error keeps its name and message, which are no enumerable fields, next to
- * those a plugin adds (code, data). It never throws.
+ * never its headers. An Error's message is no enumerable field, so it is put in by hand, next to
+ * those a plugin adds (code, data); its name only when it says more than "Error". It never throws.
  */
 export function errorJson(error: unknown): string {
   if (error instanceof ServerFailure) return responseSummary(error);
-  const plain =
-    error instanceof Error
-      ? Object.assign({ name: error.name, message: error.message }, error)
-      : error;
-  return jsonText(plain, MAX_LOGGED);
+  if (!(error instanceof Error)) return jsonText(error, MAX_LOGGED);
+  const named = error.name && error.name !== 'Error' ? { name: error.name } : {};
+  return jsonText(Object.assign(named, { message: error.message }, error), MAX_LOGGED);
 }
