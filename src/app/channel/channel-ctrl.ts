@@ -35,7 +35,7 @@ import {
 import type { DisplayedNewsItem } from './news-item-properties';
 import { NewsItemService } from './news-item-service';
 import { PagerList } from './pager-list';
-import { NewsItemRemoval } from './news-item-removal';
+import { NewsItemRemovalFlow } from '../newsItem/news-item-removal-flow';
 
 /** One rendered row: the item, its position in the whole list, and whether it shows as new. */
 export interface ChannelRow {
@@ -72,7 +72,7 @@ export class ChannelCtrl {
   private readonly dashboardNavigation = inject(DashboardNavigationService);
   private readonly newsItems = inject(NewsItemService);
   private readonly pagerList = inject(PagerList);
-  private readonly removal = inject(NewsItemRemoval);
+  private readonly removal = inject(NewsItemRemovalFlow);
   private readonly route = inject(ActivatedRoute);
   private readonly logger = this.application.getLogger('ChannelCtrl');
   private readonly content = viewChild(IonContent);

@@ -34,7 +34,7 @@ import { pictureCount } from './news-item-images-pictures';
 import { NewsItemLikes } from './news-item-likes';
 import { NewsItemActionMenu, NewsItemMenuEntry } from './news-item-menu';
 import type { DisplayedNewsItem } from './news-item-properties';
-import { NewsItemRemoval } from './news-item-removal';
+import { NewsItemRemovalFlow } from '../newsItem/news-item-removal-flow';
 import { NewsItemService } from './news-item-service';
 import { NewsItemShare } from './news-item-share';
 import { NewsItemSlides } from './news-item-slides';
@@ -65,7 +65,7 @@ export class NewsItemCtrl {
   private readonly nav = inject(NavController);
   private readonly sharing = inject(NewsItemShare);
   private readonly pagerList = inject(PagerList);
-  private readonly removal = inject(NewsItemRemoval);
+  private readonly removal = inject(NewsItemRemovalFlow);
   private readonly logger = this.application.getLogger('NewsItemCtrl');
   private readonly slidesRef = viewChild<ElementRef<SwiperContainer>>('slides');
 

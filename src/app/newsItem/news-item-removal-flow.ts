@@ -4,17 +4,17 @@ import { DashboardService } from '../dashboard/dashboard-service';
 import type { ErrorRecord } from '../dashboard/server-records';
 import { errorJson } from '../util/error-json';
 import type { NamedLogger } from '../util/logger';
-import type { ChannelStore } from './channel-store';
-import type { DisplayedNewsItem } from './news-item-properties';
-import { NewsItemService } from './news-item-service';
+import type { ChannelStore } from '../channel/channel-store';
+import type { DisplayedNewsItem } from '../channel/news-item-properties';
+import { NewsItemService } from '../channel/news-item-service';
 
 /**
- * The removal of a news item as the channel screen and the pager both run it: the question, the
- * server's removal, the bookmark and the list the item is shown in. The screen's own logger
+ * The visible removal of a news item, as the channel screen and the pager both run it: the
+ * question, the server's removal, the bookmark, the list the item is shown in and the toasts. The screen's own logger
  * names who asked.
  */
 @Injectable({ providedIn: 'root' })
-export class NewsItemRemoval {
+export class NewsItemRemovalFlow {
   private readonly application = inject(Application);
   private readonly dashboardService = inject(DashboardService);
   private readonly newsItems = inject(NewsItemService);
