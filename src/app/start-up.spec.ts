@@ -138,7 +138,13 @@ function setUp(
       { provide: Platform, useValue: { ready: () => Promise.resolve('dom') } },
       { provide: Application, useValue: application },
       { provide: NavController, useValue: { navigateRoot: record('navigateRoot') } },
-      { provide: DashboardService, useValue: { init: done('dashboards.init') } },
+      {
+        provide: DashboardService,
+        useValue: {
+          init: done('dashboards.init'),
+          loadDashboardsEarly: done('dashboards.loadDashboardsEarly'),
+        },
+      },
       { provide: DashboardNotificationService, useValue: { handleNotification } },
       { provide: ImageCacheService, useValue: { start: done('imageCache.start') } },
       { provide: PHONE_BRIDGE, useValue: bridge },
@@ -231,6 +237,7 @@ describe('StartUp.run', () => {
       'registerBackbuttonHandler',
       'dashboards.init',
       'application.init',
+      'dashboards.loadDashboardsEarly',
       'gotoStartPage',
     ]);
     expect(lines).toEqual([
@@ -266,6 +273,7 @@ describe('StartUp.run', () => {
         'registerBackbuttonHandler',
         'dashboards.init',
         'application.init',
+        'dashboards.loadDashboardsEarly',
         'bridge.deviceReady',
       ]);
       expect(lines).toContainEqual(['info', 'checkDeviceReady: device is ready']);

@@ -98,6 +98,8 @@ export class StartUp {
     this.application.registerBackbuttonHandler();
     this.dashboards.init();
     this.application.init();
+    // The tiles need the dashboards, not the profile: both requests leave now, side by side.
+    this.dashboards.loadDashboardsEarly();
     this.logger.info('checkDeviceReady ...');
     if (this.bridge.platform !== null) {
       void this.bridge.deviceReady().then(() => this.onDeviceReady());

@@ -30,6 +30,8 @@ export abstract class DashboardServiceBase extends DashboardService {
   protected readonly session = inject(Session);
   protected dashboards: Dashboard[] | null = null;
   protected reloadInProgress = false;
+  /** The load sent ahead of the screen, until it settles. */
+  private earlyLoad: Promise<Dashboard[]> | null = null;
   /** Whether the dashboards are refused without a logged-in user. */
   protected abstract readonly needsLogin: boolean;
   protected abstract readonly sync: ReloadTimer;
@@ -56,6 +58,7 @@ export abstract class DashboardServiceBase extends DashboardService {
 
   init(): void {
     this.dashboards = null;
+    this.earlyLoad = null;
     this.navigation.initDashboards(null);
   }
 
@@ -65,7 +68,22 @@ export abstract class DashboardServiceBase extends DashboardService {
       this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded');
       return this.dashboards;
     }
+    if (!force && this.earlyLoad !== null) return this.earlyLoad;
     return this.load(false);
+  }
+
+  loadDashboardsEarly(): void {
+    if (this.needsLogin && !this.session.isLoggedIn()) return;
+    if (this.dashboards !== null || this.earlyLoad !== null) return;
+    const load = this.load(false);
+    this.earlyLoad = load;
+    // A failure is the screen's to show when it takes this load; one settled before that is
+    // forgotten, and the screen sends its own.
+    load
+      .catch(() => undefined)
+      .finally(() => {
+        if (this.earlyLoad === load) this.earlyLoad = null;
+      });
   }
 
   async backgroundReloadDashboards(): Promise<Dashboard[]> {

@@ -876,3 +876,57 @@ describe('DashboardServiceApiImpl#sendNewsItem', () => {
     expect(fixture.trail.filter(isLog)).toEqual([]);
   });
 });
+
+describe('DashboardServiceApiImpl loads ahead of the screen', () => {
+  it('sends one request, whose answer the screen takes, the profile aside', async () => {
+    fixture.service.loadDashboardsEarly();
+    fixture.service.loadDashboardsEarly();
+    const shown = fixture.service.loadDashboards(false);
+    answer(dashboardsRequest(), board(1, 2));
+    expect((await shown).map((dashboard) => dashboard.id)).toEqual([1, 2]);
+    await settle();
+    fixture.trail.length = 0;
+    expect((await fixture.service.loadDashboards(false)).map((d) => d.id)).toEqual([1, 2]);
+    expect(fixture.trail).toEqual(['debug: DashboardServiceAPIImpl: dashboards already loaded']);
+  });
+
+  it('sends nothing without a session, and a forced load sends its own', async () => {
+    fixture.changeSession(null);
+    fixture.service.loadDashboardsEarly();
+    fixture.http.expectNone(BASE + '/dashboards/');
+    fixture.changeSession(User.build({ userName: 'anna', id: 'u-1' }));
+    fixture.service.loadDashboardsEarly();
+    const forced = fixture.service.loadDashboards(true);
+    const [early, own] = fixture.http.match(BASE + '/dashboards/');
+    answer(early!, board(1));
+    answer(own!, board(2));
+    expect((await forced).map((dashboard) => dashboard.id)).toEqual([2]);
+  });
+
+  it.each([
+    ['while the screen waits, the screen is told', true],
+    ['before the screen asks, the screen sends its own', false],
+  ])('a failure %s', async (_name, screenWaits) => {
+    fixture.service.loadDashboardsEarly();
+    const waiting = screenWaits ? outcome(fixture.service.loadDashboards(false)) : null;
+    answer(dashboardsRequest(), { detail: 'down' }, 500);
+    await settle();
+    if (waiting) expect(await waiting).toEqual({ error: 'unknown_error' });
+    else {
+      const own = fixture.service.loadDashboards(false);
+      answer(dashboardsRequest(), board(3));
+      expect((await own).map((dashboard) => dashboard.id)).toEqual([3]);
+    }
+  });
+
+  it('a logout meanwhile drops it: the next session asks anew', async () => {
+    fixture.service.loadDashboardsEarly();
+    const early = dashboardsRequest();
+    fixture.logOut();
+    fixture.changeSession(User.build({ userName: 'bert', id: 'u-2' }));
+    const next = fixture.service.loadDashboards(false);
+    answer(early, board(1));
+    answer(dashboardsRequest(), board(2));
+    expect((await next).map((dashboard) => dashboard.id)).toEqual([2]);
+  });
+});

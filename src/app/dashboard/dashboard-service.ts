@@ -24,6 +24,11 @@ export abstract class DashboardService {
    */
   abstract loadDashboards(force?: boolean): Promise<Dashboard[]>;
   /**
+   * Sends the load of a logged-in session's dashboards ahead of the screen, which then takes
+   * its answer through `loadDashboards` instead of a request of its own.
+   */
+  abstract loadDashboardsEarly(): void;
+  /**
    * Loads the dashboards and announces them with `dashboards.reloaded`. Rejects with
    * "user_not_logged_in", "reload_in_progress" or "unknown_error".
    */
