@@ -22,12 +22,8 @@ export async function accessibilityFindings(page: Page): Promise<AccessibilityFi
   }));
 }
 
-/**
- * Fails on any serious or critical WCAG 2.1 A/AA violation of the screen in front. Pages that
- * Ionic keeps hidden in its stack are out of the check, as they are out of a screen reader's.
- */
-export async function expectAccessible(page: Page, screen: string): Promise<void> {
-  // Colours are checked as they end up: a page or toast still fading in has less contrast.
+/** Resolves once no fading animation runs: colours are judged as they end up. */
+async function animationsSettled(page: Page): Promise<void> {
   await page.waitForFunction(() => {
     const roots: DocumentOrShadowRoot[] = [document];
     for (const element of document.querySelectorAll('*')) {
@@ -43,7 +39,28 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
         ),
     );
   });
+}
+
+async function blockingFindings(page: Page): Promise<AccessibilityFinding[]> {
+  await animationsSettled(page);
   const findings = await accessibilityFindings(page);
-  const blocking = findings.filter((finding) => BLOCKING.has(finding.impact));
-  expect(blocking, `accessibility of ${screen}`).toEqual([]);
+  return findings.filter((finding) => BLOCKING.has(finding.impact));
+}
+
+/**
+ * Fails on any serious or critical WCAG 2.1 A/AA violation of the screen in front, in the colour
+ * scheme the page has and then in the other one, since the app follows the phone's light or dark
+ * setting. Pages that Ionic keeps hidden in its stack are out of the check, as they are out of a
+ * screen reader's.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const dark = await page.evaluate(() => matchMedia('(prefers-color-scheme: dark)').matches);
+  const [scheme, other] = dark ? (['dark', 'light'] as const) : (['light', 'dark'] as const);
+  expect(await blockingFindings(page), `accessibility of ${screen} (${scheme})`).toEqual([]);
+  await page.emulateMedia({ colorScheme: other });
+  try {
+    expect(await blockingFindings(page), `accessibility of ${screen} (${other})`).toEqual([]);
+  } finally {
+    await page.emulateMedia({ colorScheme: scheme });
+  }
 }

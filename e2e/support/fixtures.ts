@@ -24,6 +24,8 @@ export interface PhoneEffects {
   exits: number;
   splashHidden: boolean;
   statusBarStyle: string | null;
+  /** The text zoom the app set, or null before it set one. */
+  textZoom: number | null;
   keyboard: Record<string, unknown>;
   /** The app data directory's URL, ending in "/". */
   dataDirectory: string;
@@ -78,6 +80,8 @@ interface Fixtures {
   phone: EmulatedPlatform;
   /** Whether WhatsApp is installed on the emulated phone. */
   whatsapp: boolean;
+  /** The text size set on the emulated phone, as a zoom (2 is 200 %). */
+  textZoom: number;
   /** Every console line of the page, in order. */
   consoleLines: string[];
   /**
@@ -131,6 +135,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
   },
   phone: [null, { option: true }],
   whatsapp: [false, { option: true }],
+  textZoom: [1, { option: true }],
   secrets: async ({ context }, use) => {
     const secrets = new Set<string>(KNOWN_SECRETS);
     const reads: Promise<void>[] = [];
@@ -150,7 +155,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
     await use(secrets);
   },
   consoleLines: [
-    async ({ page, phone, whatsapp, secrets }, use) => {
+    async ({ page, phone, whatsapp, textZoom, secrets }, use) => {
       const lines: string[] = [];
       page.on('console', (message: ConsoleMessage) => lines.push(message.text()));
       page.on('pageerror', (error) => lines.push('PAGEERROR ' + error.message));
@@ -159,7 +164,7 @@ export const test = base.extend<Fixtures, WorkerFixtures>({
           (request) => {
             (globalThis as Record<string, unknown>)['__APP_EMULATED_PHONE__'] = request;
           },
-          { platform: phone, whatsapp },
+          { platform: phone, whatsapp, textZoom },
         );
       }
       await use(lines);

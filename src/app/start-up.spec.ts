@@ -18,6 +18,7 @@ import { DashboardService } from './dashboard/dashboard-service';
 import { DEVICE } from './platform/device';
 import { KEYBOARD } from './platform/keyboard';
 import { LOCAL_NOTIFICATIONS } from './platform/local-notifications';
+import { PhoneTextSize } from './phone-text-size';
 import { PHONE_BRIDGE, PhoneBridge, PhonePlatform } from './platform/phone-bridge';
 import { SPLASH_SCREEN } from './platform/splash-screen';
 import { STATUS_BAR } from './platform/status-bar';
@@ -153,6 +154,7 @@ function setUp(
       { provide: STATUS_BAR, useValue: statusBar },
       { provide: SPLASH_SCREEN, useValue: splashScreen },
       { provide: LOCAL_NOTIFICATIONS, useValue: localNotifications },
+      { provide: PhoneTextSize, useValue: { follow: done('textSize.follow') } },
     ],
   });
   TestBed.inject(TranslateService).setTranslation('en', {
@@ -248,10 +250,11 @@ describe('StartUp.run', () => {
   });
 
   it.each([
-    ['android', ['statusBar.setStyle({"style":"DARK"})']],
+    ['android', ['textSize.follow', 'statusBar.setStyle({"style":"DARK"})']],
     [
       'ios',
       [
+        'textSize.follow',
         'keyboard.setAccessoryBarVisible({"isVisible":true})',
         'keyboard.setScroll({"isDisabled":true})',
         'statusBar.setStyle({"style":"DARK"})',

@@ -11,6 +11,7 @@ import { DashboardNotificationService } from './dashboard/dashboard-notification
 import { DashboardService } from './dashboard/dashboard-service';
 import { LANGUAGES, catalogueLanguage } from './languages';
 import { PreferencesService } from './manage/preferences-service';
+import { PhoneTextSize } from './phone-text-size';
 import { DEVICE } from './platform/device';
 import { KEYBOARD } from './platform/keyboard';
 import { LOCAL_NOTIFICATIONS } from './platform/local-notifications';
@@ -52,6 +53,7 @@ export class StartUp {
   private readonly document = inject(DOCUMENT);
   private readonly session = inject(Session);
   private readonly nav = inject(NavController);
+  private readonly textSize = inject(PhoneTextSize);
 
   /** Before the first screen: the stored values are in memory and the language is chosen. */
   async configure(): Promise<void> {
@@ -90,7 +92,10 @@ export class StartUp {
     this.logger.info('Platform is ready');
     this.imageCache.start();
     if (this.bridge.platform !== null) {
+      // Not awaited: the first screen need not wait for the bridge to answer.
+      void this.textSize.follow();
       await this.configureKeyboard();
+      // Light status bar text in both colour schemes: the bar under it keeps the brand's blue.
       await this.statusBar
         .setStyle({ style: StatusBarStyle.Dark })
         .catch((error: unknown) => this.logger.warn('StatusBar#setStyle - ' + errorJson(error)));

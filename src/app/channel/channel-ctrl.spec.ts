@@ -368,7 +368,8 @@ describe('ChannelCtrl', () => {
     it('a page the pager read: the list goes on with it, and the next page after it', async () => {
       await shared().loadNextPage();
       expect(ctrl.items().length).toBe(20);
-      expect(ctrl.listHeight()).toBe(20 * 112);
+      // The rows rendered and the space of those not rendered make twenty rows.
+      expect(ctrl.spaceAbove() + ctrl.rows().length * 112 + ctrl.spaceBelow()).toBe(20 * 112);
       await loadPages(1);
       expect(starts()).toEqual([0, 10, 20]);
     });

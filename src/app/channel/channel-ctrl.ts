@@ -25,7 +25,7 @@ import { CachedSrcDirective } from '../util/cached-src-directive';
 import { ChannelStore, PageReader, itemCountText, routeChannelId } from './channel-store';
 import {
   INITIAL_ROWS,
-  ROW_HEIGHT,
+  RowHeights,
   RowWindow,
   ScrollMetrics,
   endInReach,
@@ -48,7 +48,8 @@ export interface ChannelRow {
  * The news items of one channel, ten at a time as the user scrolls, opened into the pager and
  * removed when they are the user's own. The list is the channel's store, which the pager reads
  * and extends too. Only the rows near the viewport are rendered; the others are stood in for by
- * the height of the list.
+ * space of their height: as measured for rows rendered before, else as rows are on average. Rows
+ * grow with the text size, so each rendered row is measured.
  */
 @Component({
   selector: 'app-channel',
@@ -89,18 +90,22 @@ export class ChannelCtrl {
   private readonly store = signal(ChannelStore.ofItems([]));
   private storeChannel: Identifier | null | undefined = undefined;
   private readonly window = signal<RowWindow>({ first: 0, end: INITIAL_ROWS });
+  private heights = new RowHeights<string>();
+  /** Counts the changes of the measured heights, which are not signals themselves. */
+  private readonly heightsVersion = signal(0);
   private scrollElement: HTMLElement | null = null;
   private resizeObserver: ResizeObserver | null = null;
   private frame = 0;
   private destroyed = false;
 
-  readonly rowHeight = ROW_HEIGHT;
   readonly trashIcon = trashOutline;
   readonly channel = signal<Channel | null>(null);
   readonly items = computed(() => this.store().items());
   readonly noItems = computed(() => this.store().noItems());
   readonly countText = computed(() => itemCountText(this.store().newsItemCount()));
-  readonly listHeight = computed(() => this.items().length * ROW_HEIGHT);
+  private readonly rowKeys = computed(() => this.items().map((item) => rowKey(item)));
+  readonly spaceAbove = computed(() => this.space(0, this.window().first));
+  readonly spaceBelow = computed(() => this.space(this.window().end, this.items().length));
   readonly rows = computed<ChannelRow[]>(() => {
     const { first, end } = this.window();
     const store = this.store();
@@ -137,6 +142,8 @@ export class ChannelCtrl {
           : new ChannelStore(channelId, this.reader, this.changeDetection.getLastSynced()),
       );
       this.window.set({ first: 0, end: INITIAL_ROWS });
+      this.heights = new RowHeights<string>();
+      this.heightsVersion.update((version) => version + 1);
       void this.content()?.scrollToTop(0);
       this.scheduleFillCheck();
     }
@@ -207,9 +214,31 @@ export class ChannelCtrl {
       this.frame = 0;
       const metrics = this.metrics();
       if (metrics === null) return;
-      const next = rowWindow(metrics);
+      this.measureRows();
+      const keys = this.rowKeys();
+      const next = rowWindow(metrics, (position) => this.heights.of(keys[position]));
       if (!sameWindow(next, this.window())) this.window.set(next);
     });
+  }
+
+  /** Records the heights of the rendered rows; the spaces around them follow a change. */
+  private measureRows(): void {
+    const rows = this.rowsElement()?.nativeElement;
+    if (!rows) return;
+    let changed = false;
+    for (const row of rows.querySelectorAll<HTMLElement>(':scope > [data-row-key]')) {
+      const key = row.dataset['rowKey'];
+      if (key !== undefined && this.heights.record(key, row.getBoundingClientRect().height)) {
+        changed = true;
+      }
+    }
+    if (changed) this.heightsVersion.update((version) => version + 1);
+  }
+
+  private space(first: number, end: number): number {
+    this.heightsVersion();
+    const keys = this.rowKeys();
+    return this.heights.sum(keys, Math.min(first, keys.length), end);
   }
 
   /**
@@ -240,4 +269,8 @@ export class ChannelCtrl {
       listTop,
     };
   }
+}
+
+function rowKey(item: DisplayedNewsItem): string {
+  return String(item.id);
 }

@@ -25,6 +25,8 @@ export interface EmulatedPhoneEffects {
   exits: number;
   splashHidden: boolean;
   statusBarStyle: string | null;
+  /** The text zoom the app set, or null before it set one. */
+  textZoom: number | null;
   keyboard: Record<string, unknown>;
   device: DeviceInfo;
 }
@@ -35,4 +37,6 @@ export interface EmulatedPhoneControls {
   pressBackButton(): void;
   /** Taps the newest local notification. */
   tapNotification(): void;
+  /** Brings the app back to the front, as after a switch to another app. */
+  resume(): void;
 }

@@ -10,12 +10,22 @@ export interface EmulatedPhoneRequest {
   platform: PhonePlatform;
   /** Whether WhatsApp is installed on the phone; it is not unless asked for. */
   whatsapp?: boolean;
+  /** The text size set on the phone, as a zoom (1.5 is 150 %); 1 unless asked for. */
+  textZoom?: number;
 }
 
 export function readEmulatedPhoneRequest(): EmulatedPhoneRequest | null {
   const request: unknown = (globalThis as Record<string, unknown>)[EMULATED_PHONE_GLOBAL];
   if (typeof request !== 'object' || request === null) return null;
-  const { platform, whatsapp } = request as { platform?: unknown; whatsapp?: unknown };
+  const { platform, whatsapp, textZoom } = request as {
+    platform?: unknown;
+    whatsapp?: unknown;
+    textZoom?: unknown;
+  };
   if (platform !== 'android' && platform !== 'ios') return null;
-  return { platform, whatsapp: whatsapp === true };
+  return {
+    platform,
+    whatsapp: whatsapp === true,
+    textZoom: typeof textZoom === 'number' ? textZoom : 1,
+  };
 }

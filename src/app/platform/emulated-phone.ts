@@ -9,6 +9,7 @@ import type { KeyboardPlugin } from '@capacitor/keyboard';
 import type { ActionPerformed, LocalNotificationsPlugin } from '@capacitor/local-notifications';
 import type { SplashScreenPlugin } from '@capacitor/splash-screen';
 import type { StatusBarPlugin } from '@capacitor/status-bar';
+import type { TextZoomPlugin } from '@capacitor/text-zoom';
 import type { ToastPlugin } from '@capacitor/toast';
 import type { BadgePlugin } from '@capawesome/capacitor-badge';
 import type { SecureStoragePlugin } from '@aparajita/capacitor-secure-storage';
@@ -30,6 +31,7 @@ import { PHONE_BRIDGE, PhoneBridge } from './phone-bridge';
 import { SECURE_STORAGE } from './secure-storage';
 import { SPLASH_SCREEN } from './splash-screen';
 import { STATUS_BAR } from './status-bar';
+import { TEXT_ZOOM } from './text-zoom';
 import { TOAST } from './toast';
 
 type Listener = (payload: unknown) => void;
@@ -60,6 +62,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
     exits: 0,
     splashHidden: false,
     statusBarStyle: null,
+    textZoom: null,
     keyboard: {},
     device: {
       name: ios ? 'Test iPhone' : 'Test Pixel',
@@ -73,6 +76,7 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
     },
   };
   const notificationTaps = new Set<Listener>();
+  const resumes = new Set<Listener>();
   const controls: EmulatedPhoneControls = {
     pressBackButton: () => document.dispatchEvent(new Event('backbutton')),
     tapNotification: () => {
@@ -83,9 +87,11 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
       };
       notificationTaps.forEach((listener) => listener(action));
     },
+    resume: () => resumes.forEach((listener) => listener(undefined)),
   };
   const global = globalThis as Record<string, unknown>;
-  global[EMULATED_PHONE_GLOBAL] = { ...request, effects, ...controls };
+  const phone = { ...request, effects, ...controls };
+  global[EMULATED_PHONE_GLOBAL] = phone;
 
   const bridge: PhoneBridge = {
     platform: request.platform,
@@ -208,6 +214,11 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
             effects.exits += 1;
             return Promise.resolve();
           },
+          addListener: ((eventName: string, listener: Listener) => {
+            if (eventName !== 'resume') return handle(() => undefined);
+            resumes.add(listener);
+            return handle(() => resumes.delete(listener));
+          }) as AppPlugin['addListener'],
         }),
       },
       {
@@ -232,6 +243,23 @@ export function emulatedPhone(request: EmulatedPhoneRequest): {
         useValue: emulatedPlugin<StatusBarPlugin>('StatusBar', {
           setStyle: ({ style }) => {
             effects.statusBarStyle = style;
+            return Promise.resolve();
+          },
+        }),
+      },
+      {
+        // The text size the test set on the phone (it may change it before a resume), applied
+        // as the plugin applies it on iOS; the emulated phone's browser honours it as a phone's.
+        provide: TEXT_ZOOM,
+        useValue: emulatedPlugin<TextZoomPlugin>('TextZoom', {
+          getPreferred: () => Promise.resolve({ value: phone.textZoom ?? 1 }),
+          get: () => Promise.resolve({ value: effects.textZoom ?? 1 }),
+          set: ({ value }) => {
+            effects.textZoom = value;
+            document.body.style.setProperty(
+              '-webkit-text-size-adjust',
+              `${Math.round(value * 100)}%`,
+            );
             return Promise.resolve();
           },
         }),
