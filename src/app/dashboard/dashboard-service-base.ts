@@ -65,7 +65,16 @@ export abstract class DashboardServiceBase extends DashboardService {
       this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded');
       return this.dashboards;
     }
-    return this.load(false);
+    const stored = force ? null : await this.restoreStored();
+    return stored ?? this.load(false);
+  }
+
+  /**
+   * Dashboards kept from an earlier session of the same user, which become the cache until a
+   * load replaces them; none where nothing is kept.
+   */
+  protected restoreStored(): Promise<Dashboard[] | null> {
+    return Promise.resolve(null);
   }
 
   async backgroundReloadDashboards(): Promise<Dashboard[]> {
