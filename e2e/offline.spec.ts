@@ -6,6 +6,7 @@ import { PHONE_AND_DESKTOP, expectToast, goBack } from './support/screen-modes';
 
 const WEATHER = 6;
 const FIRST_WEATHER = 'Weather for 2024-06-06: Fog in the morning';
+const ANNAS_WEATHER = 'Weather for 2024-06-05: Clear evening';
 const OFFLINE_LINE = /^Offline – news from \d{1,2}:\d{2}/;
 
 const tile = (page: Page, title: string) =>
@@ -96,6 +97,12 @@ for (const [mode, phone] of PHONE_AND_DESKTOP) {
       await expect(offlineLine(page)).toHaveText(OFFLINE_LINE);
       await expect(page.locator('ion-loading')).toHaveCount(0);
       await expectAccessible(page, `the channel screen offline ${mode}`);
+
+      // What needs the server fails as it always did, and the item stays.
+      await page.getByRole('button', { name: `Remove: ${ANNAS_WEATHER}`, exact: true }).click();
+      await page.getByRole('alertdialog').getByRole('button', { name: 'Yes' }).click();
+      await expectToast(page, phone, 'There was a problem removing the news item');
+      await expect(row(page, ANNAS_WEATHER)).toBeVisible();
 
       await row(page, FIRST_WEATHER).getByRole('button').first().click();
       await expect(page).toHaveURL(/\/app\/auth\/newsItem$/);

@@ -2,7 +2,7 @@
 // another build (the one before the news was kept), without and with added latency; and the size
 // of the kept news after 20 channels read to their bound.
 // npx tsx scripts/bench/offline-start.ts --versus DIR [--app dist/app] [--rounds 7] [--latency 500]
-//   [--no-size]
+//   [--no-size] [--size-only]
 // Each round opens every build at every latency in turn, in a fresh context: a first page logs in
 // through the stored session and leaves what it keeps (the news, in the new build), then the timed
 // page starts with the browser's cache disabled, so both builds fetch their files alike. The time
@@ -20,6 +20,7 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '7' },
     latency: { type: 'string', default: '500' },
     'no-size': { type: 'boolean', default: false },
+    'size-only': { type: 'boolean', default: false },
   },
 });
 const rounds = Math.min(30, Math.max(3, Number(values.rounds) || 7));
@@ -102,7 +103,9 @@ async function openOnce(
       undefined,
       { timeout: 60_000, polling: 50 },
     );
-    return page.evaluate(() => (window as unknown as { __tiles: { shown: number } }).__tiles.shown);
+    return await page.evaluate(
+      () => (window as unknown as { __tiles: { shown: number } }).__tiles.shown,
+    );
   } finally {
     await context.close();
   }
@@ -166,7 +169,11 @@ async function measureSize(browser: Browser): Promise<void> {
   const dir = bench.ensureBuilt(values.app);
   const server = await createDevServer({ port: 0, appDir: dir, fixtures: twentyChannels() });
   // A tall screen fills its list to the bound without scrolling.
-  const context = await browser.newContext({ viewport: { width: 412, height: 6000 } });
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 6000 },
+    baseURL: server.url,
+    locale: 'en-US',
+  });
   try {
     await context.addInitScript('globalThis.__name ??= (fn) => fn;');
     await context.addInitScript(bench.QUIET_CONSOLE);
@@ -200,10 +207,20 @@ async function measureSize(browser: Browser): Promise<void> {
   }
 }
 
-const browser = await bench.launchBrowser();
-try {
-  await timeStarts(browser);
-  if (!values['no-size']) await measureSize(browser);
-} finally {
-  await browser.close();
+async function main(): Promise<void> {
+  const browser = await bench.launchBrowser();
+  try {
+    if (!values['size-only']) await timeStarts(browser);
+    if (!values['no-size']) await measureSize(browser);
+  } finally {
+    await browser.close();
+  }
 }
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
