@@ -143,6 +143,18 @@ describe('DashboardServiceApiImpl at the start of a stored session', () => {
     expect(TestBed.inject(DashboardChangeDetectionService).getAddedCount(3)).toBe(5);
   });
 
+  it('in an edition without change detection shows no stored counts and asks for no counts', async () => {
+    vi.spyOn(TestBed.inject(Application), 'supportChangeDetection').mockReturnValue(false);
+    await keptFromEarlier([board(1, [3])]);
+
+    expect(ids(await fixture.service.loadDashboards(false))).toBe('1');
+    expect(TestBed.inject(DashboardChangeDetectionService).getAddedCount(3)).toBe(0);
+    await settle();
+    answer(fixture.http.expectOne(BASE + '/dashboards/'), [board(1, [3])]);
+    await settle();
+    expect(fixture.announced).toEqual(['reloaded 1']);
+  });
+
   it('keeps the reload-in-progress rule: no second load goes out while one is under way', async () => {
     await keptFromEarlier([board(1, [3])]);
     const forced = fixture.service.loadDashboards(true);

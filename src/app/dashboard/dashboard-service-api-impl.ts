@@ -269,7 +269,7 @@ export class DashboardServiceApiImpl extends DashboardServiceBase {
     this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded (kept on the phone)');
     this.dashboards = kept.dashboards;
     this.navigation.initDashboards(kept.dashboards);
-    this.changeDetection.restoreStoredCounters();
+    if (this.app.supportChangeDetection()) this.changeDetection.restoreStoredCounters();
     this.backgroundReloadDashboards().catch(() => undefined);
     return kept.dashboards;
   }
