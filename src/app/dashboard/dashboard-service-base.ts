@@ -70,8 +70,8 @@ export abstract class DashboardServiceBase extends DashboardService {
   }
 
   /**
-   * Dashboards kept from an earlier session of the same user, which become the cache until a
-   * load replaces them; none where nothing is kept.
+   * Dashboards kept on the phone for the session's user, which become the cache until a load
+   * replaces them; none where nothing is kept.
    */
   protected restoreStored(): Promise<Dashboard[] | null> {
     return Promise.resolve(null);
