@@ -306,6 +306,26 @@ function plistValue(element) {
   }
 }
 
+/**
+ * Problems where the web view's data (the news kept for reading offline, in IndexedDB under
+ * Library/WebKit) could go into an iCloud or computer backup: the app delegate marks that folder
+ * excluded when the app starts.
+ */
+export function webDataBackupProblems(appDelegate) {
+  const launch = /didFinishLaunchingWithOptions[^{]*\{([^}]*)\}/.exec(appDelegate)?.[1] ?? '';
+  const problems = [];
+  if (!/\bexcludeWebDataFromBackup\(\)/.test(launch)) {
+    problems.push('the app does not exclude its web data from backups when it starts');
+  }
+  if (
+    !/appendingPathComponent\("WebKit"/.test(appDelegate) ||
+    !/isExcludedFromBackup\s*=\s*true/.test(appDelegate)
+  ) {
+    problems.push('Library/WebKit is not marked excluded from backup');
+  }
+  return problems;
+}
+
 /** Reads an XML property list into plain values. */
 export function parsePlist(text) {
   const root = parseXml(text).documentElement;

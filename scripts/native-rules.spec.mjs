@@ -19,6 +19,7 @@ import {
 import {
   androidManifestProblems,
   backButtonProblems,
+  webDataBackupProblems,
   dataExtractionProblems,
   editionProblems,
   fileProviderProblems,
@@ -41,6 +42,7 @@ const PATHS = {
   mainActivity: 'android/app/src/main/java/com/pelko/news/MainActivity.java',
   pbxproj: 'ios/App/App.xcodeproj/project.pbxproj',
   infoPlist: 'ios/App/App/Info.plist',
+  appDelegate: 'ios/App/App/AppDelegate.swift',
   settingsGradle: 'android/capacitor.settings.gradle',
   packageSwift: 'ios/App/CapApp-SPM/Package.swift',
 };
@@ -502,6 +504,26 @@ describe('the back-button rules', () => {
   });
 });
 
+describe('the web data backup rule', () => {
+  const delegate = read(PATHS.appDelegate);
+
+  it.each([
+    [
+      'a start that does not mark the folder',
+      delegate.replace(/excludeWebDataFromBackup\(\)\n\s*return true/, 'return true'),
+      'when it starts',
+    ],
+    [
+      'a mark that leaves the folder in',
+      delegate.replace('isExcludedFromBackup = true', 'isExcludedFromBackup = false'),
+      'Library/WebKit',
+    ],
+  ])('catch %s', (_what, source, problem) => {
+    expect(source).not.toBe(delegate);
+    expect(webDataBackupProblems(source)).toEqual([expect.stringContaining(problem)]);
+  });
+});
+
 describe('the plugin rules', () => {
   const projects = {
     settingsGradle: `include ':capacitor-android'
@@ -651,6 +673,10 @@ describe('the committed native projects', () => {
     expect(fileProviderProblems(read(PATHS.filePaths))).toEqual([]);
     expect(dataExtractionProblems(read(PATHS.dataExtraction))).toEqual([]);
     expect(backButtonProblems(read(PATHS.mainActivity), capacitorConfig)).toEqual([]);
+  });
+
+  it('keep the web data of the iOS app out of backups', () => {
+    expect(webDataBackupProblems(read(PATHS.appDelegate))).toEqual([]);
   });
 
   it('keep the Info.plist rules for the edition', () => {

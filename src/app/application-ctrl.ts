@@ -14,6 +14,9 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
+import { OfflineState } from './dashboard/offline-state';
+import { clockTime } from './util/format-date';
 import { Application } from './application';
 import { DashboardControl } from './menu/dashboard-control';
 import { MenuControl } from './menu/menu-control';
@@ -35,6 +38,7 @@ import { Logo } from './util/logo';
     ScreenReentry,
     MenuControl,
     DashboardControl,
+    TranslatePipe,
   ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
@@ -47,6 +51,7 @@ export class ApplicationCtrl implements OnDestroy {
   private readonly outlet = viewChild.required<IonRouterOutlet>('appContent');
 
   private readonly shellBar = inject(ShellBar);
+  private readonly offline = inject(OfflineState);
   protected readonly logo = inject(Logo);
   /** The logo's alternative text: a screen reader names the edition. */
   readonly appName = getAppName();
@@ -56,6 +61,12 @@ export class ApplicationCtrl implements OnDestroy {
   readonly indicatorText = computed(() => {
     const item = this.startItem();
     return item?.kind === 'indicator' ? item.text : '';
+  });
+
+  /** The time of the stored news shown while the server gives no answer, in the phone's format. */
+  readonly offlineTime = computed(() => {
+    const since = this.offline.offlineSince();
+    return since === null ? null : clockTime(since);
   });
 
   /** The back button shows no title, only two em spaces. */

@@ -44,9 +44,9 @@ const paramsOf = (text: unknown): string[] =>
   [...String(text).matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('message catalogues', () => {
-  it.each(LANGUAGES)('%s has the 13 groups in order and 133 texts', (lang) => {
+  it.each(LANGUAGES)('%s has the 13 groups in order and 134 texts', (lang) => {
     expect(Object.keys(raw[lang])).toEqual(GROUPS);
-    expect(texts[lang].size).toBe(133);
+    expect(texts[lang].size).toBe(134);
     const notText = [...texts[lang]].filter(([, value]) => typeof value !== 'string');
     expect(notText).toEqual([]);
   });

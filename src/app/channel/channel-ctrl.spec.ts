@@ -244,8 +244,19 @@ describe('ChannelCtrl', () => {
       expect(ctrl.hasMoreData()).toBe(false);
       expect(ctrl.items().length).toBe(10);
       expect(app.showToast).not.toHaveBeenCalled();
+      expect(ctrl.unread()).toBe(false);
       ctrl.loadMoreData();
       expect(dashboards.retrieveNewsItems).toHaveBeenCalledTimes(2);
+    });
+
+    it('a failed first page says so by toast and under the heading instead of a blank list', async () => {
+      dashboards.retrieveNewsItems.mockRejectedValueOnce('unknown_error');
+      ctrl.ionViewWillEnter();
+      await loadPages(1);
+      expect(ctrl.hasMoreData()).toBe(false);
+      expect(ctrl.unread()).toBe(true);
+      expect(ctrl.noItems()).toBeNull();
+      expect(app.showToast).toHaveBeenCalledExactlyOnceWith('message.unknown-error', true);
     });
   });
 

@@ -102,6 +102,7 @@ export class ChannelCtrl {
   readonly channel = signal<Channel | null>(null);
   readonly items = computed(() => this.store().items());
   readonly noItems = computed(() => this.store().noItems());
+  readonly unread = computed(() => this.store().unread());
   readonly countText = computed(() => itemCountText(this.store().newsItemCount()));
   private readonly rowKeys = computed(() => this.items().map((item) => rowKey(item)));
   readonly spaceAbove = computed(() => this.space(0, this.window().first));
@@ -171,8 +172,10 @@ export class ChannelCtrl {
     }
     void loading.then((result) => {
       // An answer for a channel the screen has left shows nothing of its own.
-      if (result.outcome === 'empty' && store === this.store()) {
-        void this.application.showToast('channel.no-items', true);
+      if (store === this.store()) {
+        if (result.outcome === 'empty') void this.application.showToast('channel.no-items', true);
+        // A channel of which nothing could be read says so instead of showing a blank list.
+        if (store.unread()) void this.application.showToast('message.unknown-error', true);
       }
       void this.infiniteScroll()?.complete();
       this.scheduleFillCheck();

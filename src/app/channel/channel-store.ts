@@ -28,6 +28,7 @@ export class ChannelStore {
   private readonly _moreData: WritableSignal<boolean>;
   private readonly _visited = signal<ReadonlySet<Identifier>>(new Set());
   private readonly _loading = signal(false);
+  private readonly _unread = signal(false);
   private start = 0;
 
   /** The items in server order, a new array at every change. */
@@ -42,6 +43,8 @@ export class ChannelStore {
   readonly visited = this._visited.asReadonly();
   /** Whether a page is on its way. */
   readonly loading = this._loading.asReadonly();
+  /** True when the first page failed, so that nothing of the channel could be shown. */
+  readonly unread = this._unread.asReadonly();
 
   /**
    * A channel's list, empty, read from position 0 on; the items it reads are new when created
@@ -87,6 +90,7 @@ export class ChannelStore {
       (error: unknown) => {
         this._loading.set(false);
         this._moreData.set(false);
+        if (this._items().length === 0) this._unread.set(true);
         return { outcome: 'failed', error } as const;
       },
     );

@@ -221,6 +221,14 @@ export class DashboardChangeDetectionService {
     return this.lastSynced;
   }
 
+  /**
+   * Until the first detection of a session, the counters stored for its user stand in for it, so
+   * that dashboards kept on the phone show the counts they showed.
+   */
+  restoreStoredCounters(): void {
+    this.currentMap ??= this.storedMapOf(this.session.user());
+  }
+
   /** Forgets the last detection; the stored counters stay for the next one. */
   initialize(): void {
     this.lastSynced = null;

@@ -31,15 +31,18 @@ export class DashboardRequests {
   private readonly upload = inject(NewsItemUpload);
   private readonly users = inject(UserService);
 
-  /** Rejects with the `ServerFailure`, or with the answer when it holds no dashboards list. */
-  async fetchDashboards(): Promise<Dashboard[]> {
+  /**
+   * The dashboards with the answer they were read from. Rejects with the `ServerFailure`, or with
+   * the answer when it holds no dashboards list.
+   */
+  async fetchDashboards(): Promise<{ dashboards: Dashboard[]; answer: unknown }> {
     const response = await this.http.send({
       method: 'GET',
       url: this.users.getServerUrl() + '/dashboards/',
     });
     const dashboards = toDashboardList(response.body);
     if (dashboards === null) throw failureOf(response);
-    return dashboards;
+    return { dashboards, answer: response.body };
   }
 
   sendForm(

@@ -2,18 +2,16 @@ import { Injectable, inject } from '@angular/core';
 import { ReloadTimer } from './reload-timer';
 import type { User } from '../user/user';
 import { errorJson } from '../util/error-json';
-import { ServerFailure, UploadProgress, failureOf, responseSummary } from '../util/server-http';
-import { fieldOf } from '../util/record-fields';
+import { ServerResponse, UploadProgress, failureOf } from '../util/server-http';
 import { Stopwatch } from '../util/stopwatch';
-import { DashboardRequests, UNSAFE_PATH, channelPath } from './dashboard-requests';
+import { DashboardRequests, channelPath } from './dashboard-requests';
 import { DashboardServiceBase } from './dashboard-service-base';
-import { FORM_DATE_PATTERN, newsItemFormFields } from './news-item-form';
-import { requestPath } from './request-path';
+import { NewsItemRequests } from './news-item-requests';
+import { StoredNews, isNoAnswer } from './stored-news';
+import type { NewsOwner } from './news-store';
 import {
   compareCodeUnits,
   isChannelList,
-  isMissingChannelId,
-  record,
   titleKey,
   toChannelPage,
   toChannelTotals,
@@ -29,19 +27,31 @@ import type {
   NewsItemSubmission,
 } from './server-records';
 
-const ALREADY_EXISTS_DETAIL = 'Info already exists in that channel';
 const RETRIEVE_CONTEXT = 'DashboardServiceApiImpl#retrieveNewsItems';
+/** A load that got no answer, told apart from one that the server failed. */
+const NO_ANSWER = Symbol('no answer');
 
 /** Whose load it is: the session's user and the cache generation when the load began. */
 interface LoadOwner {
   user: User | null;
   generation: number;
+  /** Whose stored news the load keeps or reads. */
+  news: NewsOwner | null;
+}
+
+/** A load's dashboards; the answer they came in, unless they were stored ones. */
+interface Loaded {
+  dashboards: Dashboard[];
+  changeCount: number | null;
+  answer?: unknown;
 }
 
 /** The dashboard service against the organisation's server. */
 @Injectable({ providedIn: 'root' })
 export class DashboardServiceApiImpl extends DashboardServiceBase {
   private readonly requests = inject(DashboardRequests);
+  private readonly stored = inject(StoredNews);
+  private readonly itemRequests = inject(NewsItemRequests);
   /** Bumped by `init`, so that a load begun before it cannot fill the emptied cache. */
   private cacheGeneration = 0;
   protected readonly sync = new ReloadTimer({
@@ -83,15 +93,26 @@ export class DashboardServiceApiImpl extends DashboardServiceBase {
   ): Promise<ChannelPage> {
     const stopwatch = this.app.logStarted(RETRIEVE_CONTEXT, undefined, quiet);
     const path = channelPath(channelId, start, count, background);
-    const response = await this.requests.exchange(stopwatch, 'GET', path).catch(() => {
-      throw 'unknown_error';
-    });
+    // The pages a reader reads are kept, and read back when the network gives no answer.
+    const owner = background || count === 0 ? null : this.stored.owner();
+    let response: ServerResponse;
+    try {
+      response = await this.requests.exchange(stopwatch, 'GET', path);
+    } catch (failure) {
+      const kept =
+        owner !== null && isNoAnswer(failure)
+          ? await this.stored.pageInstead(owner, channelId, start)
+          : null;
+      if (kept === null) throw 'unknown_error';
+      return kept;
+    }
     const page = toChannelPage(response.body, (position) =>
       this.logger.warn(
         `${RETRIEVE_CONTEXT}: item ${position} of channel ${String(channelId)} has no id - left out`,
       ),
     );
     if (page === null) throw this.requests.malformed(stopwatch, response, 'unknown_error');
+    if (owner !== null) this.stored.keepPage(owner, channelId, start, count, response.body);
     this.app.logFinished(stopwatch, undefined, quiet);
     return page;
   }
@@ -132,108 +153,38 @@ export class DashboardServiceApiImpl extends DashboardServiceBase {
     return channels;
   }
 
-  async addNewsItem(
+  addNewsItem(
     submission: NewsItemSubmission,
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<unknown> {
-    const date = this.app.formatDate(submission.date, FORM_DATE_PATTERN);
-    return this.requests.sendForm(
-      'DashboardServiceApiImpl#addNewsItem',
-      '/info/',
-      newsItemFormFields(submission, date),
-      submission,
-      onProgress,
-    );
+    return this.itemRequests.addNewsItem(submission, onProgress);
   }
 
-  async updateNewsItem(
+  updateNewsItem(
     submission: NewsItemSubmission,
     editedItem: NewsItem,
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<unknown> {
-    const context = 'DashboardServiceApiImpl#updateNewsItem';
-    const path = requestPath`/info/${editedItem.id}/`;
-    // Rejected like an upload that failed without an answer body.
-    if (path === null) {
-      this.logger.error(`${context}: ${UNSAFE_PATH}`);
-      throw null;
-    }
-    return this.requests.sendForm(
-      context,
-      path,
-      newsItemFormFields(submission),
-      submission,
-      onProgress,
-    );
+    return this.itemRequests.updateNewsItem(submission, editedItem, onProgress);
   }
 
-  async deleteNewsItem(
-    channelId: Identifier | null | undefined,
-    itemId: Identifier,
-  ): Promise<void> {
-    if (isMissingChannelId(channelId)) {
-      this.logger.warn(
-        'DashboardServiceApiImpl#deleteNewsItem: empty channelId when trying to delete news item ID ' +
-          itemId,
-      );
-      throw record('unknown_error');
-    }
-    const context = 'DashboardServiceApiImpl#deleteNewsItem';
-    const stopwatch = this.app.logStarted(context);
-    const response = await this.requests
-      .exchange(stopwatch, 'DELETE', requestPath`/channel-info/${channelId}/${itemId}/`)
-      .catch((failure: ServerFailure) => {
-        throw record(failure.status === 403 ? 'no_permission' : 'unknown_error');
-      });
-    this.logger.debug(context + ' response = ' + responseSummary(response));
-    this.app.logFinished(stopwatch);
+  deleteNewsItem(channelId: Identifier | null | undefined, itemId: Identifier): Promise<void> {
+    return this.itemRequests.deleteNewsItem(channelId, itemId);
   }
 
-  async republishNewsItem(itemId: Identifier, targetChannelId: Identifier): Promise<void> {
-    const context = 'DashboardServiceApiImpl#republishNewsItem';
-    const stopwatch = this.app.logStarted(context);
-    const response = await this.requests
-      .exchange(stopwatch, 'POST', requestPath`/channel-info/${targetChannelId}/${itemId}/`, {
-        contentType: 'application/x-www-form-urlencoded',
-        body: '',
-      })
-      .catch((failure: ServerFailure) => {
-        if (failure.status !== 403) throw record('unknown_error');
-        const detail = fieldOf(failure.body, 'detail');
-        throw record(detail === ALREADY_EXISTS_DETAIL ? 'already_exists' : 'no_permission');
-      });
-    this.logger.debug(context + ' response = ' + responseSummary(response));
-    this.app.logFinished(stopwatch);
+  republishNewsItem(itemId: Identifier, targetChannelId: Identifier): Promise<void> {
+    return this.itemRequests.republishNewsItem(itemId, targetChannelId);
   }
 
-  async getNewsItemLikes(
+  getNewsItemLikes(
     itemId: Identifier,
     userId: Identifier | null | undefined,
   ): Promise<LikeSummary> {
-    const stopwatch = this.app.logStarted('DashboardServiceApiImpl#getNewsitemLikes');
-    const path = requestPath`/info/${itemId}/like/`;
-    const response = await this.requests.exchange(stopwatch, 'GET', path).catch(() => {
-      throw 'unknown_error';
-    });
-    const likes = fieldOf(response.body, 'likes');
-    if (!Array.isArray(likes)) throw this.requests.malformed(stopwatch, response, 'unknown_error');
-    this.app.logFinished(stopwatch);
-    return {
-      numLikes: likes.length,
-      // Without a known user no like is the user's, whatever an id-less record says.
-      userLikes:
-        userId !== null &&
-        userId !== undefined &&
-        likes.some((like: unknown) => fieldOf(like, 'id') === userId),
-    };
+    return this.itemRequests.getNewsItemLikes(itemId, userId);
   }
 
-  async toggleNewsItemLike(itemId: Identifier): Promise<void> {
-    const stopwatch = this.app.logStarted('DashboardServiceApiImpl#toggleNewsItemLike');
-    await this.requests.exchange(stopwatch, 'PUT', requestPath`/info/${itemId}/like/`).catch(() => {
-      throw 'unknown_error';
-    });
-    this.app.logFinished(stopwatch);
+  toggleNewsItemLike(itemId: Identifier): Promise<void> {
+    return this.itemRequests.toggleNewsItemLike(itemId);
   }
 
   /**
@@ -247,12 +198,18 @@ export class DashboardServiceApiImpl extends DashboardServiceBase {
     );
     this.reloadInProgress = true;
     try {
-      const loaded = await this.fetchAndCount(owner, stopwatch);
+      const loaded = await this.fetchAndCount(owner, stopwatch).catch((error: unknown) => {
+        if (error === NO_ANSWER) return this.storedInstead(owner, background);
+        throw error;
+      });
       if (loaded === null || !this.ownsSession(owner)) {
         this.app.logFinished(stopwatch, 'session ended meanwhile - dashboards dropped');
         throw 'user_not_logged_in';
       }
-      const { dashboards, changeCount } = loaded;
+      const { dashboards, changeCount, answer } = loaded;
+      if (answer !== undefined && owner.news !== null) {
+        this.stored.keepDashboards(owner.news, answer);
+      }
       this.app.logFinished(stopwatch, 'changeCount = ' + (changeCount ?? 'null'));
       this.dashboards = dashboards;
       this.navigation.initDashboards(dashboards);
@@ -266,31 +223,63 @@ export class DashboardServiceApiImpl extends DashboardServiceBase {
   }
 
   /** The fetched dashboards and their change count; none when the session ended before counting. */
-  private async fetchAndCount(
-    owner: LoadOwner,
-    stopwatch: Stopwatch,
-  ): Promise<{ dashboards: Dashboard[]; changeCount: number | null } | null> {
+  private async fetchAndCount(owner: LoadOwner, stopwatch: Stopwatch): Promise<Loaded | null> {
     try {
-      const dashboards = await this.requests.fetchDashboards();
+      const { dashboards, answer } = await this.requests.fetchDashboards();
       // Counting would ask the server with the token of whoever is logged in now.
       if (!this.ownsSession(owner)) return null;
-      if (!this.app.supportChangeDetection()) return { dashboards, changeCount: null };
+      if (!this.app.supportChangeDetection()) return { dashboards, changeCount: null, answer };
       const detected = await this.changeDetection.detectAndRecordDashboardChanges(
         dashboards,
         (channelId) => this.retrieveChannelTotals(channelId),
       );
-      return { dashboards, changeCount: detected.changeCount };
+      return { dashboards, changeCount: detected.changeCount, answer };
     } catch (error) {
       // A session ended meanwhile (by a refused token, say) is no failure of the dashboards.
       if (!this.ownsSession(owner)) return null;
       this.app.logError(stopwatch, 'failure');
       this.logger.error('Failed getting dashboards: ' + errorJson(error));
-      throw 'unknown_error';
+      throw isNoAnswer(error) ? NO_ANSWER : 'unknown_error';
     }
   }
 
+  /**
+   * The dashboards kept on the phone when the server gave no answer. A background reload leaves
+   * the dashboards shown as they are; only an empty cache takes the stored ones from it.
+   */
+  private async storedInstead(owner: LoadOwner, background: boolean): Promise<Loaded | null> {
+    const kept = owner.news === null ? null : await this.stored.dashboardsInstead(owner.news);
+    if (!this.ownsSession(owner)) return null;
+    if (kept === null || (background && this.dashboards !== null && this.dashboards.length > 0)) {
+      throw 'unknown_error';
+    }
+    return { dashboards: kept.dashboards, changeCount: null };
+  }
+
+  /**
+   * At the start of a session the dashboards kept on the phone are shown at once, with the
+   * stored counters on their tiles, while a load runs at once behind them as a reload does.
+   */
+  protected override async restoreStored(): Promise<Dashboard[] | null> {
+    const owner = this.loadOwner();
+    const kept = owner.news === null ? null : await this.stored.dashboards(owner.news);
+    if (kept === null || !this.ownsSession(owner)) return null;
+    // A load that ended while the store was read has the newer dashboards.
+    if (this.dashboards !== null && this.dashboards.length > 0) return this.dashboards;
+    this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded (kept on the phone)');
+    this.dashboards = kept.dashboards;
+    this.navigation.initDashboards(kept.dashboards);
+    if (this.app.supportChangeDetection()) this.changeDetection.restoreStoredCounters();
+    this.backgroundReloadDashboards().catch(() => undefined);
+    return kept.dashboards;
+  }
+
   private loadOwner(): LoadOwner {
-    return { user: this.session.user(), generation: this.cacheGeneration };
+    return {
+      user: this.session.user(),
+      generation: this.cacheGeneration,
+      news: this.stored.owner(),
+    };
   }
 
   private ownsSession(owner: LoadOwner): boolean {

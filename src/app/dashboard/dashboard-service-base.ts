@@ -69,13 +69,22 @@ export abstract class DashboardServiceBase extends DashboardService {
       return this.dashboards;
     }
     if (!force && this.earlyLoad !== null) return this.earlyLoad;
-    return this.load(false);
+    const stored = force ? null : await this.restoreStored();
+    return stored ?? this.load(false);
+  }
+
+  /**
+   * Dashboards kept on the phone for the session's user, which become the cache until a load
+   * replaces them; none where nothing is kept.
+   */
+  protected restoreStored(): Promise<Dashboard[] | null> {
+    return Promise.resolve(null);
   }
 
   loadDashboardsEarly(): void {
     if (this.needsLogin && !this.session.isLoggedIn()) return;
     if (this.dashboards !== null || this.earlyLoad !== null) return;
-    const load = this.load(false);
+    const load = this.loadDashboards(false);
     this.earlyLoad = load;
     // A failure is the screen's to show when it takes this load; one settled before that is
     // forgotten, and the screen sends its own.

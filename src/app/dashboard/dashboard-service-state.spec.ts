@@ -81,8 +81,12 @@ function setUp(): Fixture {
   const initialize = vi.fn<() => void>();
   const detection: Pick<
     DashboardChangeDetectionService,
-    'detectAndRecordDashboardChanges' | 'initialize'
-  > = { detectAndRecordDashboardChanges: detect, initialize };
+    'detectAndRecordDashboardChanges' | 'initialize' | 'restoreStoredCounters'
+  > = {
+    detectAndRecordDashboardChanges: detect,
+    initialize,
+    restoreStoredCounters: () => trail.push('restoreStoredCounters'),
+  };
   const navigation: Pick<DashboardNavigationService, 'initDashboards'> = {
     initDashboards: (list) => trail.push(`initDashboards(${ids(list)})`),
   };
@@ -236,6 +240,8 @@ describe('DashboardServiceApiImpl loads', () => {
     fixture.trail.length = 0;
 
     const again = fixture.service.loadDashboards(false);
+    // An empty list kept on the phone is looked at first, and shows nothing.
+    await settle();
     if (requests) answer(dashboardsRequest(), board(3));
 
     const result = await again;
@@ -247,14 +253,24 @@ describe('DashboardServiceApiImpl loads', () => {
     }
   });
 
-  it('after init emptied the cache, a load without force asks the server again', async () => {
+  it('after init emptied the cache, a load without force answers with the dashboards kept on the phone and reloads them at once', async () => {
     await seed(board(1));
     fixture.service.init();
     expect(fixture.trail.at(-1)).toBe('initDashboards(null)');
+    fixture.trail.length = 0;
 
     const again = fixture.service.loadDashboards(false);
+    expect((await again).map((dashboard) => dashboard.id)).toEqual([1]);
+    expect(calls(fixture.trail)).toEqual(['initDashboards([1])', 'restoreStoredCounters']);
     answer(dashboardsRequest(), board(2));
-    expect((await again).map((dashboard) => dashboard.id)).toEqual([2]);
+    await settle();
+    expect(calls(fixture.trail)).toEqual([
+      'initDashboards([1])',
+      'restoreStoredCounters',
+      'initDashboards([2])',
+      'event dashboards.reloaded [2]',
+    ]);
+    expect(await fixture.service.loadDashboards(false)).toEqual(board(2));
   });
 
   it.each<[string, (service: DashboardServiceApiImpl) => Promise<unknown>]>([
@@ -355,7 +371,6 @@ describe('DashboardServiceApiImpl failed loads', () => {
       (r) => answer(r, { detail: 'Invalid token.' }, 401),
       '{"status":401,"body":{"detail":"Invalid token."}}',
     ],
-    ['no answer', (r) => r.error(new ProgressEvent('error')), '{"status":0,"body":null}'],
     [
       'an HTML page',
       (r) => r.flush('<html><body>Maintenance</body></html>', { status: 200, statusText: 'OK' }),
@@ -724,6 +739,7 @@ describe('DashboardServiceApiImpl loads whose session ended', () => {
 
     fixture.session.user = User.build({ userName: 'bert', id: 'u-2' });
     const next = fixture.service.loadDashboards(false);
+    await settle();
     answer(dashboardsRequest(), board(5));
     expect((await next).map((dashboard) => dashboard.id)).toEqual([5]);
   });
@@ -738,6 +754,7 @@ describe('DashboardServiceApiImpl loads whose session ended', () => {
     const mine = fixture.service.loadDashboards(false);
     answer(request, board(2));
     expect(await former).toEqual({ error: 'user_not_logged_in' });
+    await settle();
 
     answer(dashboardsRequest(), board(3));
     expect((await mine).map((dashboard) => dashboard.id)).toEqual([3]);
@@ -882,6 +899,7 @@ describe('DashboardServiceApiImpl loads ahead of the screen', () => {
     fixture.service.loadDashboardsEarly();
     fixture.service.loadDashboardsEarly();
     const shown = fixture.service.loadDashboards(false);
+    await settle();
     answer(dashboardsRequest(), board(1, 2));
     expect((await shown).map((dashboard) => dashboard.id)).toEqual([1, 2]);
     await settle();
@@ -893,13 +911,15 @@ describe('DashboardServiceApiImpl loads ahead of the screen', () => {
   it('sends nothing without a session, and a forced load sends its own', async () => {
     fixture.changeSession(null);
     fixture.service.loadDashboardsEarly();
+    await settle();
     fixture.http.expectNone(BASE + '/dashboards/');
     fixture.changeSession(User.build({ userName: 'anna', id: 'u-1' }));
     fixture.service.loadDashboardsEarly();
     const forced = fixture.service.loadDashboards(true);
-    const [early, own] = fixture.http.match(BASE + '/dashboards/');
-    answer(early!, board(1));
-    answer(own!, board(2));
+    await settle();
+    const requests = fixture.http.match(BASE + '/dashboards/');
+    expect(requests.length).toBe(2);
+    for (const request of requests) answer(request, board(2));
     expect((await forced).map((dashboard) => dashboard.id)).toEqual([2]);
   });
 
@@ -909,11 +929,13 @@ describe('DashboardServiceApiImpl loads ahead of the screen', () => {
   ])('a failure %s', async (_name, screenWaits) => {
     fixture.service.loadDashboardsEarly();
     const waiting = screenWaits ? outcome(fixture.service.loadDashboards(false)) : null;
+    await settle();
     answer(dashboardsRequest(), { detail: 'down' }, 500);
     await settle();
     if (waiting) expect(await waiting).toEqual({ error: 'unknown_error' });
     else {
       const own = fixture.service.loadDashboards(false);
+      await settle();
       answer(dashboardsRequest(), board(3));
       expect((await own).map((dashboard) => dashboard.id)).toEqual([3]);
     }
@@ -921,10 +943,12 @@ describe('DashboardServiceApiImpl loads ahead of the screen', () => {
 
   it('a logout meanwhile drops it: the next session asks anew', async () => {
     fixture.service.loadDashboardsEarly();
+    await settle();
     const early = dashboardsRequest();
     fixture.logOut();
     fixture.changeSession(User.build({ userName: 'bert', id: 'u-2' }));
     const next = fixture.service.loadDashboards(false);
+    await settle();
     answer(early, board(1));
     answer(dashboardsRequest(), board(2));
     expect((await next).map((dashboard) => dashboard.id)).toEqual([2]);

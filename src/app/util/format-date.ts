@@ -8,3 +8,8 @@ export type DateInput = Date | number | string;
 export function formatDate(date: DateInput, pattern: string = APP.dateFormat): string {
   return angularFormatDate(date, pattern, 'en-US');
 }
+
+/** The hour and minute of a moment as the phone's own clock writes them (09:41, 9:41 AM). */
+export function clockTime(date: Date): string {
+  return new Intl.DateTimeFormat(undefined, { hour: 'numeric', minute: '2-digit' }).format(date);
+}
