@@ -3,8 +3,8 @@
 // tile, each with the bytes its body took on the wire (as the development server compressed it)
 // and its gzip -9 size on disk, which is the size report's measure. Ends with status 1 when the two lists
 // of files differ.
-// npx tsx scripts/bench/start-size.ts [--app dist/app] [--runs 3]
-import { readFileSync } from 'node:fs';
+// npx tsx scripts/bench/start-size.ts [--app dist/app] [--runs 3] [--throttle 4]
+import { existsSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { parseArgs } from 'node:util';
 import { gzipSync } from 'node:zlib';
@@ -18,9 +18,11 @@ const { values } = parseArgs({
   options: {
     app: { type: 'string', default: 'dist/app' },
     runs: { type: 'string', default: '3' },
+    throttle: { type: 'string', default: '4' },
   },
 });
 const runs = Math.min(10, Math.max(1, Math.floor(Number(values.runs)) || 3));
+const throttle = Math.min(20, Math.max(1, Number(values.throttle) || 4));
 
 interface Fetched {
   file: string;
@@ -58,6 +60,8 @@ async function scriptsBeforeTiles(
     await context.addInitScript(bench.QUIET_CONSOLE);
     await context.addInitScript(watchTile, bench.TILE);
     const page = await context.newPage();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
     await page.goto('/', { waitUntil: 'commit' });
     await page.waitForFunction(
       () => (window as unknown as { __tile: { shown: number | null } }).__tile.shown !== null,
@@ -88,8 +92,10 @@ async function scriptsBeforeTiles(
 const kb = (bytes: number) => (bytes / 1000).toFixed(2);
 
 async function main(): Promise<void> {
-  const appDir = bench.ensureBuilt(values.app);
-  const stats = JSON.parse(readFileSync(join(appDir, 'stats.json'), 'utf8')) as {
+  const root = bench.ensureBuilt(values.app);
+  // A build by ng build alone puts the page into a folder of its own beside the stats.
+  const appDir = existsSync(join(root, 'browser', 'index.html')) ? join(root, 'browser') : root;
+  const stats = JSON.parse(readFileSync(join(root, 'stats.json'), 'utf8')) as {
     outputs: Record<string, unknown>;
   };
   const counted = pageFetches(readFileSync(join(appDir, 'index.html'), 'utf8'), stats.outputs)
@@ -119,7 +125,7 @@ async function main(): Promise<void> {
         kb(sum(fetched.map((entry) => entry.encoded))),
         kb(sum(fetched.map((entry) => gzip(entry.file)))),
       ]);
-      console.log(`\nrun ${run}: scripts fetched before the first tile (kB)`);
+      console.log(`\nrun ${run}, ${throttle}x CPU: scripts fetched before the first tile (kB)`);
       bench.printTable(['file', 'in npm run size', 'on the wire', 'gzip -9'], rows);
       const same = missing.length === 0 && fetched.every((entry) => counted.includes(entry.file));
       console.log(
