@@ -1,11 +1,13 @@
 // Tap on a tile -> the channel's first rows painted, at 4x CPU throttling: the first visit of a
 // start (a stored session, cold cache) and the visits after it, median of the rounds.
 // npx tsx scripts/bench/tile-to-rows.ts [--app dist/app] [--rounds 9] [--later 2] [--throttle 4]
-//   [--versus DIR]
+//   [--latency 0] [--versus DIR]
 // Each round opens the app in a fresh context with a stored session, waits until the dashboard
 // has settled (its loading overlay gone, then 400 ms, as a user reads before tapping), then taps
 // a tile of the first dashboard, goes back and taps it again --later times. The time runs from
 // the tap's click event to the frame after the first row is laid out, by that frame's own time.
+// --latency adds Chromium's network emulation to every request (ms each way and back), as over a
+// mobile network: a first visit that fetches the screen's code then waits a round trip for it.
 // --versus times another build in the same rounds, each round's pair back to back, alternating
 // which goes first.
 import { parseArgs } from 'node:util';
@@ -23,12 +25,14 @@ const { values } = parseArgs({
     rounds: { type: 'string', default: '9' },
     later: { type: 'string', default: '2' },
     throttle: { type: 'string', default: '4' },
+    latency: { type: 'string', default: '0' },
     versus: { type: 'string' },
   },
 });
 const rounds = Math.min(30, Math.max(9, Math.floor(Number(values.rounds)) || 9));
 const later = Math.min(10, Math.max(1, Math.floor(Number(values.later)) || 2));
 const throttle = Math.min(20, Math.max(1, Number(values.throttle) || 4));
+const latency = Math.min(2000, Math.max(0, Number(values.latency) || 0));
 
 interface Visits {
   first: number;
@@ -111,6 +115,15 @@ async function round(browser: Browser, base: string, stored: bench.Stored): Prom
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: throttle });
+    if (latency > 0) {
+      await cdp.send('Network.enable');
+      await cdp.send('Network.emulateNetworkConditions', {
+        offline: false,
+        latency,
+        downloadThroughput: -1,
+        uploadThroughput: -1,
+      });
+    }
     await page.goto('/', { waitUntil: 'commit' });
     await page.locator(bench.TILE).first().waitFor({ timeout: WAIT_MS });
     await settled(page);
@@ -158,6 +171,7 @@ async function main(): Promise<void> {
     rows.push(['median', ...medians.flatMap((m) => [bench.ms(m.first), bench.ms(m.later)])]);
     console.log(
       `\ntap on the "${CHANNEL.title}" tile -> first rows painted, ${throttle}x CPU, ` +
+        (latency > 0 ? `+${latency} ms latency, ` : '') +
         `${rounds} rounds of 1 + ${later} visits (ms)`,
     );
     const names = builds.map((dir, i) => (builds.length > 1 ? ` (${i === 0 ? 'app' : dir})` : ''));
