@@ -1,6 +1,7 @@
 // Merges every lazily loaded chunk that a stored session's start needs into one file, so that the
 // browser fetches the start page's code beside the start-up code in one round trip: over HTTP/1.1
-// it opens six connections to a host, and a dozen small chunks took three rounds.
+// it opens six connections to a host, and a dozen small chunks took three rounds. What the screen
+// framework loads once the page is idle goes into a second file, which the start does not wait for.
 // node scripts/start-chunk.mjs <output folder>
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -18,8 +19,14 @@ export const START_MODULES = [
   'node_modules/@capacitor/preferences/dist/esm/web.js',
 ];
 
-/** The screen framework's own lazy helpers (focus, ripple, back gesture) that its shell loads. */
+/** The screen framework's own lazy helpers (transitions, back gesture) that its outlet loads. */
 const FRAMEWORK = 'node_modules/@ionic/core/';
+
+/**
+ * The framework's root element, which loads its helpers (taps, focus, keyboard, input shims) when
+ * the page is first idle: the first tiles need none of them, and they come after.
+ */
+const IDLE_LOADER = 'node_modules/@ionic/core/components/ion-app.js';
 
 /** A module's path from its package folder on: a linked `node_modules` adds a prefix to it. */
 function fromPackages(path) {
@@ -31,7 +38,8 @@ function fromPackages(path) {
  * The output files that go into the start chunk, from the build's esbuild metafile: the start
  * screens with their static imports; the chunks of the start-up code's lazy imports that hold a
  * start module or a helper the screen framework imports lazily, or nothing but names the start-up
- * code exports (a few bytes each, fetched otherwise); and what those import statically.
+ * code exports (a few bytes each, fetched otherwise); and what those import statically. What the
+ * framework's root element loads when the page is idle stays out.
  */
 export function startChunkMembers(metafile) {
   const { inputs, outputs } = metafile;
@@ -39,7 +47,8 @@ export function startChunkMembers(metafile) {
   const members = new Set(startPageChunks(outputs).filter((file) => !initial.has(file)));
   const frameworkLazy = new Set();
   for (const [path, input] of Object.entries(inputs ?? {})) {
-    if (!fromPackages(path).startsWith(FRAMEWORK)) continue;
+    const from = fromPackages(path);
+    if (!from.startsWith(FRAMEWORK) || from === IDLE_LOADER) continue;
     for (const imported of input.imports ?? []) {
       if (imported.kind === 'dynamic-import') frameworkLazy.add(fromPackages(imported.path));
     }
@@ -54,12 +63,45 @@ export function startChunkMembers(metafile) {
       if (wanted) members.add(imported.path);
     }
   }
+  return withStaticImports(outputs, members, initial);
+}
+
+/**
+ * The output files that go into the idle chunk: the chunks of the start-up code's lazy imports
+ * that hold what the framework's root element loads when the page is first idle, with what those
+ * import statically, unless the start-up code or the start chunk has it. One file, so that they
+ * take one request beside the session's own, not one each.
+ */
+export function idleChunkMembers(metafile, start = startChunkMembers(metafile)) {
+  const { inputs, outputs } = metafile;
+  const initial = new Set(initialClosure(outputs));
+  const idle = new Set();
+  for (const [path, input] of Object.entries(inputs ?? {})) {
+    if (fromPackages(path) !== IDLE_LOADER) continue;
+    for (const imported of input.imports ?? []) {
+      if (imported.kind === 'dynamic-import') idle.add(fromPackages(imported.path));
+    }
+  }
+  const members = new Set();
+  for (const entry of initial) {
+    for (const imported of outputs[entry].imports ?? []) {
+      if (imported.kind !== 'dynamic-import' || imported.external) continue;
+      if (start.has(imported.path)) continue;
+      const held = Object.keys(outputs[imported.path]?.inputs ?? {}).map(fromPackages);
+      if (held.some((path) => idle.has(path))) members.add(imported.path);
+    }
+  }
+  return withStaticImports(outputs, members, new Set([...initial, ...start]));
+}
+
+/** The members with every file they import statically, directly or not, that `elsewhere` lacks. */
+function withStaticImports(outputs, members, elsewhere) {
   const pending = [...members];
   while (pending.length > 0) {
     for (const imported of outputs[pending.pop()]?.imports ?? []) {
       const path = imported.path;
       if (imported.kind !== 'import-statement' || imported.external) continue;
-      if (initial.has(path) || members.has(path)) continue;
+      if (elsewhere.has(path) || members.has(path)) continue;
       members.add(path);
       pending.push(path);
     }
@@ -83,6 +125,7 @@ export async function mergeStartChunk(dist) {
   const browserDir = existsSync(join(dist, 'browser', 'index.html')) ? join(dist, 'browser') : dist;
   const members = startChunkMembers(metafile);
   if (members.size === 0) return null;
+  const idle = idleChunkMembers(metafile, members);
   const main = Object.keys(outputs).find(
     (name) => name.endsWith('.js') && /(^|\/)main\.ts$/.test(outputs[name].entryPoint ?? ''),
   );
@@ -129,13 +172,19 @@ export async function mergeStartChunk(dist) {
       strictExecutionOrder: true,
       sourcemap: withMaps,
       entryFileNames: 'main-[hash].js',
-      chunkFileNames: (chunk) => (chunk.name === 'start' ? 'start-[hash].js' : 'chunk-[hash].js'),
+      chunkFileNames: (chunk) =>
+        chunk.name === 'start' || chunk.name === 'idle'
+          ? `${chunk.name}-[hash].js`
+          : 'chunk-[hash].js',
       codeSplitting: {
         // The members' own imports are members already, or in the start-up code: pulling
         // dependencies in would move the start-up code itself into the start chunk. Without
         // them, the strict execution order above keeps the chunks valid.
         includeDependenciesRecursively: false,
-        groups: [{ name: 'start', test: (file) => members.has(file) }],
+        groups: [
+          { name: 'start', test: (file) => members.has(file) },
+          { name: 'idle', test: (file) => idle.has(file) },
+        ],
       },
     }));
   } finally {

@@ -14,7 +14,7 @@ import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { initialClosure } from './initial-closure.mjs';
 import { startPageChunks } from './preload-start-page.mjs';
-import { mergeStartChunk, startChunkMembers } from './start-chunk.mjs';
+import { idleChunkMembers, mergeStartChunk, startChunkMembers } from './start-chunk.mjs';
 
 const stat = (path) => ({ path, kind: 'import-statement' });
 const lazy = (path) => ({ path, kind: 'dynamic-import' });
@@ -22,9 +22,10 @@ const held = (...paths) => Object.fromEntries(paths.map((path) => [path, { bytes
 const ION = 'node_modules/@ionic/core/components/';
 
 // A build as the builder leaves it: the start-up code in one file, and lazily the shell, the
-// dashboard (sharing a chunk with the login), the framework's focus helper (with a dependency of
+// dashboard (sharing a chunk with the login), the framework outlet's helper (with a dependency of
 // its own), a facade of names from the start-up code, the stored preferences' web code, and what
-// the start does not need: the login, the channel screen, the toast and the camera's web code.
+// the start does not need: the login, the channel screen, the toast, the camera's web code and
+// the helper the framework's root element loads when the page is idle.
 const FILES = {
   'main-M.js':
     "import { core } from './chunk-core.js';\n" +
@@ -39,6 +40,7 @@ const FILES = {
     "  prefs: () => import('./chunk-prefs.js'),\n" +
     "  toast: () => import('./chunk-toast.js'),\n" +
     "  camera: () => import('./chunk-camera.js'),\n" +
+    "  taps: () => import('./chunk-taps.js'),\n" +
     '};\n',
   'chunk-core.js': "export const core = 'core';\n",
   'chunk-shell.js':
@@ -58,22 +60,33 @@ const FILES = {
   'chunk-prefs.js': "export const prefs = 'prefs';\n",
   'chunk-toast.js': "export const toast = 'toast';\n",
   'chunk-camera.js': "export const camera = 'camera';\n",
+  'chunk-taps.js': "export const taps = 'taps';\n",
 };
 
 const METAFILE = {
   inputs: {
-    [`${ION}ion-app.js`]: { imports: [lazy(`${ION}p-focus.js`), stat(`${ION}p-core.js`)] },
+    [`${ION}ion-app.js`]: { imports: [lazy(`${ION}p-taps.js`), stat(`${ION}p-core.js`)] },
+    [`${ION}ion-router-outlet.js`]: { imports: [lazy(`${ION}p-focus.js`)] },
     'src/app/util/overlays.ts': { imports: [lazy(`${ION}ion-toast.js`)] },
   },
   outputs: {
     'main-M.js': {
       entryPoint: 'src/main.ts',
-      inputs: held('src/main.ts', `${ION}ion-app.js`),
+      inputs: held('src/main.ts', `${ION}ion-app.js`, `${ION}ion-router-outlet.js`),
       imports: [
         stat('chunk-core.js'),
-        ...['shell', 'dash', 'login', 'channel', 'focus', 'facade', 'prefs', 'toast', 'camera'].map(
-          (name) => lazy(`chunk-${name}.js`),
-        ),
+        ...[
+          'shell',
+          'dash',
+          'login',
+          'channel',
+          'focus',
+          'taps',
+          'facade',
+          'prefs',
+          'toast',
+          'camera',
+        ].map((name) => lazy(`chunk-${name}.js`)),
       ],
     },
     'chunk-core.js': { inputs: held(`${ION}p-core.js`), imports: [] },
@@ -91,6 +104,7 @@ const METAFILE = {
     'chunk-channel.js': { inputs: held('src/app/channel/channel-ctrl.ts'), imports: [] },
     'chunk-focus.js': { inputs: held(`${ION}p-focus.js`), imports: [stat('chunk-focus-part.js')] },
     'chunk-focus-part.js': { inputs: held(`${ION}p-part.js`), imports: [] },
+    'chunk-taps.js': { inputs: held(`${ION}p-taps.js`), imports: [] },
     'chunk-facade.js': { inputs: {}, imports: [stat('main-M.js')] },
     'chunk-prefs.js': {
       inputs: held('node_modules/@capacitor/preferences/dist/esm/web.js'),
@@ -124,6 +138,10 @@ const MERGED = [
 describe('the start chunk', () => {
   it('holds the start screens, the lazy code every start runs and what those import', () => {
     expect([...startChunkMembers(METAFILE)].sort()).toEqual([...MERGED].sort());
+  });
+
+  it('leaves what the framework loads when idle to a file of its own', async () => {
+    expect([...idleChunkMembers(METAFILE)]).toEqual(['chunk-taps.js']);
   });
 
   it('holds the same when the packages folder is a link elsewhere', () => {
@@ -189,7 +207,7 @@ describe('the start chunk', () => {
         expect(initial).toContain(imported.path);
       }
       const code = readFileSync(join(browser, start), 'utf8');
-      for (const later of ["'login+'", "'channel'", "'toast'", "'camera'"]) {
+      for (const later of ["'login+'", "'channel'", "'toast'", "'camera'", "'taps'"]) {
         expect(code).not.toContain(later);
       }
       expect(Object.keys(stats.outputs[start].inputs)).toEqual(
@@ -234,8 +252,18 @@ describe('the start chunk', () => {
         prefs: { prefs: 'prefs' },
         toast: { toast: 'toast' },
         camera: { camera: 'camera' },
+        taps: { taps: 'taps' },
       });
     });
+    it('puts the idle helpers into one file that nothing preloads', async () => {
+      const { browser, html } = await build();
+      const idle = readdirSync(browser).filter((file) => /^idle-[\w-]+\.js$/.test(file));
+      expect(idle).toHaveLength(1);
+      expect(readFileSync(join(browser, idle[0]), 'utf8')).toContain('taps=`taps`');
+      expect(html).not.toContain(idle[0]);
+      expect(readdirSync(browser)).not.toContain('chunk-taps.js');
+    });
+
     it('runs a merged module only once it is imported, as before the merge', async () => {
       const { browser, main } = await build();
       const ran = runWithApp(

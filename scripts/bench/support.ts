@@ -59,7 +59,9 @@ export function logInButton(page: Page) {
 /** Builds the production app when the default folder lacks it; another folder must already exist. */
 export function ensureBuilt(appDir: string): string {
   const dir = resolve(appDir);
-  if (existsSync(join(dir, 'index.html'))) return dir;
+  if (existsSync(join(dir, 'index.html')) || existsSync(join(dir, 'browser', 'index.html'))) {
+    return dir;
+  }
   if (dir !== resolve('dist/app')) throw new Error(`no built app in ${dir}`);
   console.log('building the app (npm run build) ...');
   const build = spawnSync(process.execPath, ['scripts/build-app.mjs'], { stdio: 'inherit' });

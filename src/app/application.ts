@@ -52,6 +52,10 @@ export class Application {
     return this.navigation.gotoDashboardPage();
   }
 
+  preloadPage(...args: Parameters<Navigation['preloadPage']>): Promise<void> {
+    return this.navigation.preloadPage(...args);
+  }
+
   registerOutlet(...args: Parameters<Navigation['registerOutlet']>): void {
     this.navigation.registerOutlet(...args);
   }

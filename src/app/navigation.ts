@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Router } from '@angular/router';
+import { Route, Router } from '@angular/router';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -9,6 +9,7 @@ import { DashboardNavigationService } from './dashboard/dashboard-navigation-ser
 import { Feedback } from './feedback';
 import { APP_PLUGIN } from './platform/app-plugin';
 import { ROUTE_PATHS, RouteName, RouteParams } from './route-names';
+import { errorJson } from './util/error-json';
 import { Logger } from './util/logger';
 import { translatedTexts, translatedText } from './util/translated-texts';
 
@@ -72,6 +73,20 @@ export class Navigation {
     return this.gotoPage('app.auth.dashboard', {}, true, false, false, true);
   }
 
+  /**
+   * Fetches a screen's code ahead of its first visit, so that the visit waits for no download;
+   * a failed fetch is left to that visit, which tries again.
+   */
+  async preloadPage(route: RouteName): Promise<void> {
+    const load = routeNamed(this.router.config, route)?.loadComponent;
+    if (!load) return;
+    try {
+      await load();
+    } catch (error) {
+      this.logger.debug('Navigation#preloadPage - ' + route + ': ' + errorJson(error));
+    }
+  }
+
   /** The shell and the root component hand their outlets over, so the back button knows the history. */
   registerOutlet(which: 'root' | 'shell', outlet: IonRouterOutlet | null): void {
     if (outlet) this.outlets.set(which, outlet);
@@ -125,6 +140,15 @@ export class Navigation {
       this.askingToExit = false;
     }
   }
+}
+
+function routeNamed(routes: readonly Route[], name: RouteName): Route | null {
+  for (const route of routes) {
+    if (route.data?.['name'] === name) return route;
+    const inner = route.children ? routeNamed(route.children, name) : null;
+    if (inner) return inner;
+  }
+  return null;
 }
 
 function withoutEmptyValues(params: RouteParams): Record<string, string | number | boolean> {

@@ -1,4 +1,4 @@
-import { DOCUMENT, Injectable, inject } from '@angular/core';
+import { DOCUMENT, Injectable, Injector, inject } from '@angular/core';
 import { NavigationError, Router } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Platform } from '@ionic/angular/platform';
@@ -7,7 +7,6 @@ import { filter, firstValueFrom } from 'rxjs';
 import { APP } from '../config/app.config';
 import { AppEvents } from './app-events';
 import { Application } from './application';
-import { DashboardNotificationService } from './dashboard/dashboard-notification-service';
 import { DashboardService } from './dashboard/dashboard-service';
 import { LANGUAGES, catalogueLanguage } from './languages';
 import { PreferencesService } from './manage/preferences-service';
@@ -41,7 +40,7 @@ export class StartUp {
   private readonly platform = inject(Platform);
   private readonly application = inject(Application);
   private readonly dashboards = inject(DashboardService);
-  private readonly notifications = inject(DashboardNotificationService);
+  private readonly injector = inject(Injector);
   private readonly events = inject(AppEvents);
   private readonly imageCache = inject(ImageCacheService);
   private readonly bridge = inject(PHONE_BRIDGE);
@@ -113,6 +112,21 @@ export class StartUp {
     }
   }
 
+  /** The notification's code comes when the first one is due. */
+  private async notify(changeCount: number): Promise<void> {
+    try {
+      const [text, { DashboardNotificationService }] = await Promise.all([
+        firstValueFrom(this.translate.get('dashboard.channels-updated', { changeCount })),
+        import('./dashboard/dashboard-notification-service'),
+      ]);
+      await this.injector
+        .get(DashboardNotificationService)
+        .handleNotification(APP.appName, String(text), changeCount);
+    } catch (error) {
+      this.logger.error('handleNotification ERR = ' + errorJson(error));
+    }
+  }
+
   private async configureKeyboard(): Promise<void> {
     // Both settings exist on iOS only; Android answers that they are not implemented.
     if (this.bridge.platform !== 'ios') return;
@@ -135,10 +149,7 @@ export class StartUp {
     );
     this.events.on('dashboards.changed', ({ changeCount }) => {
       this.logger.info('ON dashboards.changed changeCount = ' + changeCount);
-      void firstValueFrom(this.translate.get('dashboard.channels-updated', { changeCount })).then(
-        (text: unknown) =>
-          this.notifications.handleNotification(APP.appName, String(text), changeCount),
-      );
+      void this.notify(changeCount);
     });
     void this.localNotifications
       .addListener('localNotificationActionPerformed', () => {

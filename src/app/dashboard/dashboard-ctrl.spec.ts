@@ -4,6 +4,7 @@ import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
 import type { Preferences } from '../manage/preferences';
 import { ShellBar, ShellBarItem } from '../shell-bar';
+import { FirstTiles } from '../util/first-tiles';
 import type { LogMethod, NamedLogger } from '../util/logger';
 import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
 import { DashboardCtrl } from './dashboard-ctrl';
@@ -34,6 +35,7 @@ describe('DashboardCtrl', () => {
     hideLoading: ReturnType<typeof vi.fn>;
     showToast: ReturnType<typeof vi.fn>;
     gotoPage: ReturnType<typeof vi.fn>;
+    preloadPage: ReturnType<typeof vi.fn>;
     getLogger: () => NamedLogger;
   };
   let service: {
@@ -69,6 +71,7 @@ describe('DashboardCtrl', () => {
       hideLoading: vi.fn(() => (overlay = false)),
       showToast: vi.fn(() => Promise.resolve()),
       gotoPage: vi.fn(() => Promise.resolve(true)),
+      preloadPage: vi.fn(() => Promise.resolve()),
       getLogger: () => logger,
     };
     service = {
@@ -172,6 +175,17 @@ describe('DashboardCtrl', () => {
       expect(filled()).toEqual([false, true, true, true, false]);
       await pass(1000);
       expect(filled()).toEqual([false, true, true, true, false]);
+    });
+
+    it('fetches the channel screen once the first tiles are painted, not before', async () => {
+      ctrl.ionViewWillEnter();
+      ctrl.ionViewDidEnter();
+      await pass(0);
+      expect(app.preloadPage).not.toHaveBeenCalled();
+      expect(TestBed.inject(FirstTiles).shown()).toBe(false);
+      await pass(20);
+      expect(app.preloadPage).toHaveBeenCalledExactlyOnceWith('app.auth.channel');
+      expect(TestBed.inject(FirstTiles).shown()).toBe(true);
     });
 
     it('hides the overlay without a toast when the session ended during the load', async () => {

@@ -18,6 +18,7 @@ import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
 import { ShellBar, ShellBarItem } from '../shell-bar';
 import { CachedSrcDirective } from '../util/cached-src-directive';
+import { FirstTiles } from '../util/first-tiles';
 import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
 import { DashboardNavigationService } from './dashboard-navigation-service';
 import { DashboardService } from './dashboard-service';
@@ -53,6 +54,7 @@ export class DashboardCtrl implements OnDestroy {
   private readonly changeDetection = inject(DashboardChangeDetectionService);
   private readonly preferences = inject(PreferencesService);
   private readonly shellBar = inject(ShellBar);
+  private readonly firstTiles = inject(FirstTiles);
   private readonly logger = this.application.getLogger('DashboardCtrl');
   private readonly slidesRef = viewChild<ElementRef<SwiperContainer>>('slides');
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
@@ -182,7 +184,16 @@ export class DashboardCtrl implements OnDestroy {
     }, settle);
   }
 
+  /** In the first task after the frame that painted the first tiles. */
+  private afterFirstTiles(): void {
+    this.neighboursWanted.set(true);
+    this.firstTiles.markShown();
+    // A tile opens the channel screen: its code comes while the user looks at the tiles.
+    whenIdle(() => void this.application.preloadPage('app.auth.channel'));
+  }
+
   private onLoadFailed(error?: unknown): void {
+    this.firstTiles.markShown();
     this.slides.initialize();
     this.application.hideLoading();
     // A session that ended meanwhile is on its way to the login screen; the network is fine.
@@ -203,7 +214,7 @@ export class DashboardCtrl implements OnDestroy {
       setTileProperties(dashboard, (id) => this.changeDetection.getAddedCount(id));
       this.revision.update((n) => n + 1);
       if (!this.neighboursWanted()) {
-        requestAnimationFrame(() => setTimeout(() => this.neighboursWanted.set(true)));
+        requestAnimationFrame(() => setTimeout(() => this.afterFirstTiles()));
       }
     };
     // Over another screen the overlay would cover what the user reads or types, and eat taps.
@@ -237,4 +248,10 @@ export class DashboardCtrl implements OnDestroy {
       this.navigation.selectDashboard(dashboard.id);
     });
   }
+}
+
+/** When the page is idle, or after a second at the latest; at once where it cannot tell. */
+function whenIdle(task: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task, { timeout: 1000 });
+  else setTimeout(task);
 }

@@ -1,4 +1,4 @@
-import { Injectable, inject } from '@angular/core';
+import { Injectable, Injector, inject } from '@angular/core';
 import { Application } from '../application';
 import { UserService } from '../user/user-service';
 import {
@@ -13,7 +13,6 @@ import {
 } from '../util/server-http';
 import type { Stopwatch } from '../util/stopwatch';
 import type { NewsItemFormFields } from './news-item-form';
-import { NewsItemUpload } from './news-item-upload';
 import { requestPath } from './request-path';
 import { toDashboardList } from './server-answers';
 import type { Dashboard, Identifier, NewsItemSubmission } from './server-records';
@@ -28,7 +27,7 @@ export const UNSAFE_PATH = 'an id that cannot stand in a request path';
 export class DashboardRequests {
   private readonly app = inject(Application);
   private readonly http = inject(ServerHttp);
-  private readonly upload = inject(NewsItemUpload);
+  private readonly injector = inject(Injector);
   private readonly users = inject(UserService);
 
   /**
@@ -45,7 +44,7 @@ export class DashboardRequests {
     return { dashboards, answer: response.body };
   }
 
-  sendForm(
+  async sendForm(
     context: string,
     path: string,
     fields: NewsItemFormFields,
@@ -53,7 +52,10 @@ export class DashboardRequests {
     onProgress?: (progress: UploadProgress) => void,
   ): Promise<unknown> {
     const url = this.users.getServerUrl() + path;
-    return this.upload.doFileUpload(context, url, fields, submission.media, onProgress);
+    // The upload's code, with the reading of files behind it, comes with the first item sent.
+    const { NewsItemUpload } = await import('./news-item-upload');
+    const upload = this.injector.get(NewsItemUpload);
+    return upload.doFileUpload(context, url, fields, submission.media, onProgress);
   }
 
   /**

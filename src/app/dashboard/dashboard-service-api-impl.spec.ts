@@ -304,9 +304,8 @@ describe('DashboardServiceApiImpl ids in request paths', () => {
     httpMock = setup.httpMock;
 
     const result = outcome(call(setup.service));
-    // An upload goes out once its files have been read.
-    await new Promise((resolve) => setTimeout(resolve));
-    const request = httpMock.expectOne(BASE + path);
+    // An upload goes out once its code has come and its files have been read.
+    const request = await vi.waitFor(() => httpMock.expectOne(BASE + path));
     expect(request.request.method).toBe(method);
     answer(request, { infos: [], total: 0, deleted: 0, likes: [] });
     await result;

@@ -17,6 +17,7 @@ describe('the dashboard slides', () => {
   let elementRef: ReturnType<typeof signal<ElementRef<SwiperContainer> | undefined>>;
   let pageCount: ReturnType<typeof signal<number>>;
   let changed: number[];
+  let define: ReturnType<typeof vi.fn<() => Promise<void>>>;
   let logger: NamedLogger;
   let slides: DashboardSlides;
 
@@ -50,10 +51,12 @@ describe('the dashboard slides', () => {
     changed = [];
     elementRef = signal<ElementRef<SwiperContainer> | undefined>(undefined);
     pageCount = signal(2);
+    define = vi.fn(() => Promise.resolve());
     slides = new DashboardSlides(logger, TestBed.inject(Injector), {
       element: elementRef,
       pageCount,
       changed: (position) => changed.push(position),
+      define,
     });
   });
 
@@ -62,8 +65,17 @@ describe('the dashboard slides', () => {
     document.body.innerHTML = '';
   });
 
-  function attach(): void {
+  /** The frame that paints the pages, the task after it, and what the slider's code then does. */
+  const painted = () =>
+    new Promise<void>((done) => requestAnimationFrame(() => setTimeout(done))).then(() =>
+      TestBed.tick(),
+    );
+
+  async function attach(): Promise<void> {
     elementRef.set(new ElementRef(element));
+    TestBed.tick();
+    await painted();
+    await Promise.resolve();
     TestBed.tick();
   }
 
@@ -73,11 +85,11 @@ describe('the dashboard slides', () => {
   it.each([
     ['the element comes before the first view settles', true],
     ['the first view settles before the element comes', false],
-  ])('draw the pages at once but set the slider up only when wanted: %s', (_name, early) => {
-    if (early) attach();
+  ])('draw the pages at once but set the slider up only when wanted: %s', async (_name, early) => {
+    if (early) await attach();
     expect(element.initialize).not.toHaveBeenCalled();
     slides.initialize();
-    if (!early) attach();
+    if (!early) await attach();
 
     expect(element.render).toHaveBeenCalledOnce();
     expect(element.initialize).toHaveBeenCalledOnce();
@@ -85,8 +97,8 @@ describe('the dashboard slides', () => {
     expect(slides.activeIndex).toBe(0);
   });
 
-  it('pass moves by nothing before the slider is set up', () => {
-    attach();
+  it('pass moves by nothing before the slider is set up', async () => {
+    await attach();
     slides.slideTo(1);
     slides.listenForPageKeys(document.querySelector('.screen')!);
     press('ArrowRight');
@@ -97,7 +109,7 @@ describe('the dashboard slides', () => {
   });
 
   it('measure again for another number of pages', async () => {
-    attach();
+    await attach();
     slides.initialize();
     await Promise.resolve();
     swiper.update.mockClear();
@@ -107,8 +119,8 @@ describe('the dashboard slides', () => {
     expect(swiper.update).toHaveBeenCalledOnce();
   });
 
-  it('tell the screen of a slide change and log it', () => {
-    attach();
+  it('tell the screen of a slide change and log it', async () => {
+    await attach();
     slides.initialize();
     swiper.activeIndex = 1;
     element.dispatchEvent(new CustomEvent('swiperslidechangetransitionstart'));
@@ -119,8 +131,8 @@ describe('the dashboard slides', () => {
   it.each([
     ['wants the focus on the page the keys moved to when they left a focused one', true, true],
     ['leaves the focus alone when it was on nothing', false, false],
-  ])('%s', (_name, focused, wanted) => {
-    attach();
+  ])('%s', async (_name, focused, wanted) => {
+    await attach();
     slides.initialize();
     if (focused) {
       const heading = swiper.slides[0]!.querySelector('h2')!;
@@ -136,12 +148,53 @@ describe('the dashboard slides', () => {
     expect(slides.wantsFocusOn(1)).toBe(false);
   });
 
-  it('go nowhere past the last page', () => {
-    attach();
+  it('go nowhere past the last page', async () => {
+    await attach();
     slides.initialize();
     swiper.activeIndex = 1;
     slides.listenForPageKeys(document.querySelector('.screen')!);
     press('ArrowRight');
     expect(swiper.slideNext).not.toHaveBeenCalled();
+  });
+
+  it('fetch the slider only once a second page comes, after the frame that paints it', async () => {
+    pageCount.set(1);
+    await attach();
+    expect(define).not.toHaveBeenCalled();
+    expect(element.render).not.toHaveBeenCalled();
+
+    pageCount.set(2);
+    TestBed.tick();
+    expect(define).not.toHaveBeenCalled();
+    await painted();
+    await Promise.resolve();
+    TestBed.tick();
+    expect(define).toHaveBeenCalledOnce();
+    expect(element.render).toHaveBeenCalledOnce();
+  });
+
+  it('mark a lone page as the one in view, without the slider', async () => {
+    pageCount.set(1);
+    element.querySelectorAll('.page')[1]!.remove();
+    await attach();
+    slides.initialize();
+    expect(element.children[0]!.classList.contains('swiper-slide-active')).toBe(true);
+    expect(define).not.toHaveBeenCalled();
+    expect(element.initialize).not.toHaveBeenCalled();
+  });
+
+  it('ask again for the slider when its code could not be fetched', async () => {
+    define.mockRejectedValueOnce(new Error('offline'));
+    await attach();
+    expect(element.render).not.toHaveBeenCalled();
+    expect(logger.error).toHaveBeenCalledOnce();
+
+    pageCount.set(3);
+    TestBed.tick();
+    await painted();
+    await Promise.resolve();
+    TestBed.tick();
+    expect(define).toHaveBeenCalledTimes(2);
+    expect(element.render).toHaveBeenCalledOnce();
   });
 });

@@ -1,10 +1,26 @@
-import { ElementRef, Injector, Signal, afterNextRender, effect } from '@angular/core';
+import { ElementRef, Injector, Signal, afterNextRender, effect, signal } from '@angular/core';
 import type { SwiperContainer } from 'swiper/element';
-import { register as registerSwiper } from 'swiper/element';
+import { errorJson } from '../util/error-json';
 import type { NamedLogger } from '../util/logger';
 import { PageStep, focusPageHeading, holdsFocus, listenForPageKeys } from '../util/page-keys';
 
-registerSwiper();
+let sliderDefined: Promise<void> | null = null;
+
+/**
+ * Defines the slides' elements, once: their code is fetched when a second page can be swiped
+ * to, not before the first tiles.
+ */
+export function defineSlider(): Promise<void> {
+  sliderDefined ??= import('swiper/element').then(
+    ({ register }) => register(),
+    (error: unknown) => {
+      // A later page count asks again.
+      sliderDefined = null;
+      throw error;
+    },
+  );
+  return sliderDefined;
+}
 
 /** What the slides follow on the screen, and whom they tell of a slide change. */
 export interface DashboardSlidesBinding {
@@ -14,6 +30,8 @@ export interface DashboardSlidesBinding {
   readonly pageCount: Signal<number>;
   /** Called with the new position when a slide change starts. */
   readonly changed: (position: number) => void;
+  /** Defines the slides' elements; `defineSlider` unless a test hands in its own. */
+  readonly define?: () => Promise<void>;
 }
 
 /**
@@ -28,6 +46,9 @@ export class DashboardSlides {
   // The page that takes the focus once it is in view: the focus was on the page the keys left.
   private focusWanted: number | null = null;
   private stopKeys: (() => void) | null = null;
+  // One page has nowhere to be swiped to: the slider's code comes with a second page.
+  private readonly defined = signal(false);
+  private defineAsked = false;
 
   constructor(
     private readonly logger: NamedLogger,
@@ -37,7 +58,7 @@ export class DashboardSlides {
     effect(
       () => {
         const element = binding.element()?.nativeElement;
-        if (element && element !== this.element) this.setUp(element);
+        if (element && this.defined() && element !== this.element) this.setUp(element);
       },
       { injector },
     );
@@ -45,8 +66,9 @@ export class DashboardSlides {
       () => {
         // Another number of pages needs the slides to measure themselves again; new tiles inside
         // a page move nothing, and each measure forces a layout of the whole screen.
-        binding.pageCount();
+        const count = binding.pageCount();
         queueMicrotask(() => this.element?.swiper?.update());
+        if (count > 1) this.defineAfterPaint();
       },
       { injector },
     );
@@ -65,7 +87,8 @@ export class DashboardSlides {
    */
   initialize(): void {
     this.wanted = true;
-    this.element?.initialize();
+    if (this.element) this.element.initialize();
+    else this.markLonePage();
   }
 
   /** Moves to a page at once, without the slide-change callbacks. */
@@ -107,6 +130,32 @@ export class DashboardSlides {
     this.focusWanted = holdsFocus(this.element) ? target : null;
     if (step > 0) swiper.slideNext();
     else swiper.slidePrev();
+  }
+
+  /**
+   * The pages come in the same change as their count: the slider's code is fetched once the
+   * frame that paints them is out, so that it does not hold the first tiles up.
+   */
+  private defineAfterPaint(): void {
+    if (this.defineAsked) return;
+    this.defineAsked = true;
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        (this.binding.define ?? defineSlider)().then(
+          () => this.defined.set(true),
+          (error: unknown) => {
+            this.defineAsked = false;
+            this.logger.error('The slides could not be set up: ' + errorJson(error));
+          },
+        );
+      }),
+    );
+  }
+
+  /** Without the slider, the one page is the one in view, as the slider would mark it. */
+  private markLonePage(): void {
+    const element = this.binding.element()?.nativeElement;
+    if (element?.children.length === 1) element.children[0]!.classList.add('swiper-slide-active');
   }
 
   private setUp(element: SwiperContainer): void {

@@ -122,6 +122,10 @@ const EDITED: NewsItem = {
   creation: '2024-01-01T10:00:00Z',
 };
 
+// The service fetches the upload's code with the first item sent; here it is there already, as
+// after that first item.
+beforeAll(() => import('./news-item-upload'));
+
 /** Lets every pending read and promise step run. */
 function settle(): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, 0));
@@ -130,8 +134,8 @@ function settle(): Promise<void> {
 async function sentForm(
   url: string,
 ): Promise<{ request: TestRequest; entries: [string, FormDataEntryValue][] }> {
-  await settle();
-  const request = httpMock.expectOne(url);
+  // The upload's code comes with the first item sent.
+  const request = await vi.waitFor(() => httpMock.expectOne(url));
   const form = request.request.body as FormData;
   return { request, entries: [...form.entries()] };
 }

@@ -1,24 +1,28 @@
 import {
   ChangeDetectionStrategy,
   Component,
-  ElementRef,
+  ComponentRef,
+  Injector,
   OnDestroy,
+  ViewContainerRef,
+  effect,
   inject,
+  inputBinding,
   model,
+  outputBinding,
   signal,
   viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationStart, Router } from '@angular/router';
 import { IonButton } from '@ionic/angular/ion-button';
-import { IonPopover } from '@ionic/angular/ion-popover';
 import { Application } from '../application';
-import { NewsItemSendFlow } from '../newsItem/news-item-send-flow';
 import type { RouteName } from '../route-names';
 import { UserService } from '../user/user-service';
+import { FirstTiles } from '../util/first-tiles';
 import type { MenuAction, MenuItem } from './menu-item';
 import { MENU_CLOSE_ICON, MENU_ITEMS, MENU_OPEN_ICON } from './menu-items';
-import { MenuPopover } from './menu-popover';
+import type { MenuPopoverFrame } from './menu-popover-frame';
 import { filter } from 'rxjs/operators';
 
 const ROOT_ROUTES: Partial<Record<MenuAction, RouteName>> = {
@@ -31,7 +35,7 @@ const ROOT_ROUTES: Partial<Record<MenuAction, RouteName>> = {
 /** The menu control at the right of the navigation bar and its popover of entries. */
 @Component({
   selector: 'app-menu',
-  imports: [IonButton, IonPopover, MenuPopover],
+  imports: [IonButton],
   templateUrl: './menu-control.html',
   styleUrl: './menu-control.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
@@ -39,13 +43,17 @@ const ROOT_ROUTES: Partial<Record<MenuAction, RouteName>> = {
 export class MenuControl implements OnDestroy {
   private readonly application = inject(Application);
   private readonly users = inject(UserService);
-  private readonly sendFlow = inject(NewsItemSendFlow);
+  private readonly injector = inject(Injector);
 
   /** True while the popover is shown; shared with the shell. */
   readonly opened = model(false);
   readonly icon = signal(MENU_OPEN_ICON);
   readonly event = signal<Event | undefined>(undefined);
-  private readonly popover = viewChild(IonPopover, { read: ElementRef<HTMLIonPopoverElement> });
+  private readonly slot = viewChild('popoverSlot', { read: ViewContainerRef });
+  // The popover's code comes with the first tap on the menu, fetched ahead once the first tiles
+  // are painted; it is no part of the start.
+  private frame: ComponentRef<MenuPopoverFrame> | null = null;
+  private framing: Promise<void> | null = null;
 
   getMenuItems(): MenuItem[] {
     return this.users.getMenuItems(MENU_ITEMS);
@@ -54,7 +62,13 @@ export class MenuControl implements OnDestroy {
   async openMenu(event: Event): Promise<void> {
     this.event.set(event);
     this.icon.set(MENU_CLOSE_ICON);
-    await this.application.loadingSettled();
+    try {
+      await Promise.all([this.makeFrame(), this.application.loadingSettled()]);
+    } catch {
+      // Without its code the popover cannot be shown; the next tap asks for it again.
+      this.onHidden();
+      return;
+    }
     this.opened.set(true);
   }
 
@@ -65,6 +79,10 @@ export class MenuControl implements OnDestroy {
   }
 
   constructor() {
+    const firstTiles = inject(FirstTiles);
+    effect(() => {
+      if (firstTiles.shown()) void import('./menu-popover-frame').catch(() => undefined);
+    });
     // A screen change from elsewhere (a tap on a notification) must not leave the menu over it.
     inject(Router)
       .events.pipe(
@@ -72,13 +90,13 @@ export class MenuControl implements OnDestroy {
         takeUntilDestroyed(),
       )
       .subscribe(() => {
-        if (this.opened()) void this.popover()?.nativeElement.dismiss();
+        if (this.opened()) void this.frame?.instance.element.dismiss();
       });
   }
 
   async run(action: MenuAction): Promise<void> {
     // The popover is gone before the next screen comes: it must not outlive the shell.
-    await this.popover()?.nativeElement.dismiss();
+    await this.frame?.instance.element.dismiss();
     this.onHidden();
     const route = ROOT_ROUTES[action];
     if (route) {
@@ -86,12 +104,38 @@ export class MenuControl implements OnDestroy {
     } else if (action === 'menuItemDashboard') {
       void this.application.gotoDashboardPage();
     } else if (action === 'menuItemNewInfo') {
-      this.sendFlow.open({ mode: 'newItem' }, null, null);
+      // The send flow's code comes with its first use.
+      const { NewsItemSendFlow } = await import('../newsItem/news-item-send-flow');
+      this.injector.get(NewsItemSendFlow).open({ mode: 'newItem' }, null, null);
     }
   }
 
+  /** Makes the popover (closed) in the control's slot, once. */
+  private makeFrame(): Promise<void> {
+    this.framing ??= import('./menu-popover-frame').then(
+      ({ MenuPopoverFrame }) => {
+        this.frame =
+          this.slot()?.createComponent(MenuPopoverFrame, {
+            bindings: [
+              inputBinding('opened', this.opened),
+              inputBinding('event', this.event),
+              inputBinding('items', () => this.getMenuItems()),
+              outputBinding('hidden', () => this.onHidden()),
+              outputBinding<MenuAction>('choose', (action) => void this.run(action)),
+            ],
+          }) ?? null;
+      },
+      (error: unknown) => {
+        // The next tap tries again.
+        this.framing = null;
+        throw error;
+      },
+    );
+    return this.framing;
+  }
+
   ngOnDestroy(): void {
-    const popover = this.popover()?.nativeElement;
+    const popover = this.frame?.instance.element;
     void popover?.dismiss().finally(() => popover.remove());
   }
 }
