@@ -14,6 +14,7 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonTitle } from '@ionic/angular/ion-title';
 import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
+import { TranslatePipe } from '@ngx-translate/core';
 import { Application } from './application';
 import { DashboardControl } from './menu/dashboard-control';
 import { MenuControl } from './menu/menu-control';
@@ -35,6 +36,7 @@ import { Logo } from './util/logo';
     ScreenReentry,
     MenuControl,
     DashboardControl,
+    TranslatePipe,
   ],
   templateUrl: './app.html',
   styleUrl: './app.scss',
@@ -56,6 +58,10 @@ export class ApplicationCtrl implements OnDestroy {
   readonly indicatorText = computed(() => {
     const item = this.startItem();
     return item?.kind === 'indicator' ? item.text : '';
+  });
+  readonly indicatorDetail = computed(() => {
+    const item = this.startItem();
+    return item?.kind === 'indicator' ? (item.detail ?? null) : null;
   });
 
   /** The back button shows no title, only two em spaces. */

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
@@ -30,6 +30,10 @@ export abstract class DashboardServiceBase extends DashboardService {
   protected readonly session = inject(Session);
   protected dashboards: Dashboard[] | null = null;
   protected reloadInProgress = false;
+  /** The load under way, which a pull waits for instead of sending a second. */
+  private running: Promise<Dashboard[]> | null = null;
+  private readonly _loadedAt = signal<Date | null>(null);
+  readonly loadedAt = this._loadedAt.asReadonly();
   /** Whether the dashboards are refused without a logged-in user. */
   protected abstract readonly needsLogin: boolean;
   protected abstract readonly sync: ReloadTimer;
@@ -56,6 +60,7 @@ export abstract class DashboardServiceBase extends DashboardService {
 
   init(): void {
     this.dashboards = null;
+    this._loadedAt.set(null);
     this.navigation.initDashboards(null);
   }
 
@@ -65,7 +70,7 @@ export abstract class DashboardServiceBase extends DashboardService {
       this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded');
       return this.dashboards;
     }
-    return this.load(false);
+    return this.track(false);
   }
 
   async backgroundReloadDashboards(): Promise<Dashboard[]> {
@@ -75,10 +80,33 @@ export abstract class DashboardServiceBase extends DashboardService {
       throw 'reload_in_progress';
     }
     this.logger.debug('DashboardServiceAPIImpl: reload dashboards started');
-    const dashboards = await this.load(true);
+    const dashboards = await this.track(true);
     this.logger.debug('DashboardServiceAPIImpl: reload dashboards finished');
     this.events.broadcast('dashboards.reloaded', { data: dashboards });
     return dashboards;
+  }
+
+  async refreshDashboards(): Promise<Dashboard[]> {
+    if (this.needsLogin && !this.session.isLoggedIn()) throw 'user_not_logged_in';
+    if (this.running !== null) {
+      this.logger.debug('DashboardServiceAPIImpl: refresh waits for the reload in progress');
+      return this.running;
+    }
+    return this.track(false);
+  }
+
+  /** Runs the load, kept as the one under way until it settles. */
+  private track(background: boolean): Promise<Dashboard[]> {
+    const load = this.load(background).then((dashboards) => {
+      this._loadedAt.set(new Date());
+      return dashboards;
+    });
+    this.running = load;
+    const ended = () => {
+      if (this.running === load) this.running = null;
+    };
+    load.then(ended, ended);
+    return load;
   }
 
   startDashboardSync(): void {
