@@ -92,9 +92,11 @@ for (const [mode, phone, by, screen] of MODES) {
         route.fulfill({ status: 500, contentType: 'application/json', body: '{"detail":"boom"}' }),
       );
 
-      await pullToRefresh(page, pageHeading(page), by);
+      // From a tile with its picture, let go with the tile still under the pointer: no channel opens.
+      await pullToRefresh(page, tile(page, 'Town hall'), by, 90);
       await expectToast(page, phone, 'Unknown error, please check your network');
       await refresherClosed(page);
+      await expect(page).toHaveURL(/\/app\/auth\/dashboard/);
       await expect(tile(page, 'Town hall')).toBeVisible();
       await expect(page.locator('.app-page-indicator')).toHaveText('1 / 3');
       await expect(page.locator('ion-loading')).toHaveCount(0);
@@ -130,3 +132,31 @@ for (const [mode, phone, by, screen] of MODES) {
     });
   });
 }
+
+test.describe('pull to refresh on a small emulated iPhone', () => {
+  test.use({ phone: 'ios', viewport: { width: 320, height: 568 } });
+
+  test('the line under the indicator wraps clear of the logo inside the bar, and a pull works', async ({
+    page,
+    devServer,
+    secrets,
+  }) => {
+    await page.clock.install({ time: new Date('2027-01-04T09:41:00') });
+    await seedStorage(page, { preferences: { refreshInterval: 1440 } });
+    await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    await page.clock.runFor(5 * 60_000);
+    await expect(updated(page)).toHaveText('Updated 5 min ago');
+    const line = await updated(page).boundingBox();
+    const logo = await page.locator('.app-logo').boundingBox();
+    const bar = await page.locator('.app-bar').boundingBox();
+    if (!line || !logo || !bar) throw new Error('no bar');
+    expect(line.x + line.width).toBeLessThanOrEqual(logo.x);
+    expect(line.y + line.height).toBeLessThanOrEqual(bar.y + bar.height);
+    await expectAccessible(page, 'the dashboard on a small emulated iPhone');
+
+    devServer.addItems(1, { count: 1 });
+    await pullToRefresh(page, pageHeading(page), 'touch');
+    await expect(tile(page, 'Town hall').locator('.tile-badge')).toHaveText('1');
+    await expect(updated(page)).toHaveText('Updated just now');
+  });
+});

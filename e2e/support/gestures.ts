@@ -24,10 +24,17 @@ export async function pinch(
 }
 
 /**
- * Pulls the element down by 200 px from its middle, as a finger does (the browser's touch events)
- * or as a mouse does (button held while moving), and lets go.
+ * Pulls the element down from its middle, as a finger does (the browser's touch events) or as a
+ * mouse does (button held while moving), and lets go. The refresher starts refreshing at once
+ * beyond 120 px; between 60 and 120 px it starts when let go, with the page still under the
+ * pointer as far as it was pulled.
  */
-export async function pullDown(page: Page, target: Locator, by: 'touch' | 'mouse'): Promise<void> {
+export async function pullDown(
+  page: Page,
+  target: Locator,
+  by: 'touch' | 'mouse',
+  distance = 200,
+): Promise<void> {
   const box = await target.boundingBox();
   if (!box) throw new Error('nothing to pull');
   const x = box.x + box.width / 2;
@@ -36,7 +43,9 @@ export async function pullDown(page: Page, target: Locator, by: 'touch' | 'mouse
   if (by === 'mouse') {
     await page.mouse.move(x, y);
     await page.mouse.down();
-    for (let step = 1; step <= steps; step++) await page.mouse.move(x, y + (200 * step) / steps);
+    for (let step = 1; step <= steps; step++) {
+      await page.mouse.move(x, y + (distance * step) / steps);
+    }
     await page.mouse.up();
     return;
   }
@@ -46,7 +55,7 @@ export async function pullDown(page: Page, target: Locator, by: 'touch' | 'mouse
   for (let step = 1; step <= steps; step++) {
     await cdp.send('Input.dispatchTouchEvent', {
       type: 'touchMove',
-      touchPoints: at((200 * step) / steps),
+      touchPoints: at((distance * step) / steps),
     });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
@@ -61,6 +70,7 @@ export async function pullToRefresh(
   page: Page,
   target: Locator,
   by: 'touch' | 'mouse',
+  distance?: number,
 ): Promise<void> {
   const refreshes = () =>
     page.evaluate(() => {
@@ -83,7 +93,7 @@ export async function pullToRefresh(
   for (let attempt = 0; attempt < 4 && (await refreshes()) === before; attempt++) {
     // A selection left by a missed pull would be dragged by the next one instead.
     await page.evaluate(() => window.getSelection()?.removeAllRanges());
-    await pullDown(page, target, by);
+    await pullDown(page, target, by, distance);
     await expect
       .poll(refreshes, { timeout: 2_000 })
       .not.toBe(before)
