@@ -62,6 +62,10 @@ export class ApplicationCtrl implements OnDestroy {
     const item = this.startItem();
     return item?.kind === 'indicator' ? item.text : '';
   });
+  readonly indicatorDetail = computed(() => {
+    const item = this.startItem();
+    return item?.kind === 'indicator' ? (item.detail ?? null) : null;
+  });
 
   /** The time of the stored news shown while the server gives no answer, in the phone's format. */
   readonly offlineTime = computed(() => {

@@ -1,7 +1,17 @@
 import { Injectable, signal, untracked } from '@angular/core';
 
-/** What a screen shows at the left of the shell's navigation bar. */
-export type ShellBarItem = { kind: 'dashboard' } | { kind: 'indicator'; text: string } | null;
+/** A line of text by its message key, translated where the bar shows it. */
+export interface ShellBarText {
+  readonly key: string;
+  readonly params: Readonly<Record<string, string | number>>;
+}
+
+/**
+ * What a screen shows at the left of the shell's navigation bar: the dashboard button, or a
+ * page indicator with an optional smaller line under it.
+ */
+export type ShellBarItem =
+  { kind: 'dashboard' } | { kind: 'indicator'; text: string; detail?: ShellBarText | null } | null;
 
 /** Lets the screen in view put its own item into the shell's navigation bar. */
 @Injectable({ providedIn: 'root' })

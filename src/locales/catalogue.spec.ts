@@ -11,6 +11,7 @@ const GROUPS = [
   'menu-items',
   'login',
   'dashboard',
+  'refresher',
   'channel',
   'newsItem',
   'bookmarks',
@@ -44,9 +45,9 @@ const paramsOf = (text: unknown): string[] =>
   [...String(text).matchAll(/\{\{\s*(\w+)\s*\}\}/g)].map((m) => m[1]).sort();
 
 describe('message catalogues', () => {
-  it.each(LANGUAGES)('%s has the 13 groups in order and 134 texts', (lang) => {
+  it.each(LANGUAGES)('%s has the 14 groups in order and 139 texts', (lang) => {
     expect(Object.keys(raw[lang])).toEqual(GROUPS);
-    expect(texts[lang].size).toBe(134);
+    expect(texts[lang].size).toBe(139);
     const notText = [...texts[lang]].filter(([, value]) => typeof value !== 'string');
     expect(notText).toEqual([]);
   });
@@ -67,6 +68,8 @@ describe('message catalogues', () => {
 
   it.each([
     ['dashboard.channels-updated', '{{changeCount}} channels have been updated'],
+    ['dashboard.updated-minutes-ago', 'Updated {{minutes}} min ago'],
+    ['refresher.refreshing', 'Updating …'],
     ['pictures.media-pictures', 'Pictures ({{pictureCount}})'],
     ['pictures.add-data-and-send-form.files-caption', 'Attached files: {{fileCount}}'],
     ['pictures.manage-files.files-title', 'Files{{fileCount}}'],

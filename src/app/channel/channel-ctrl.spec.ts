@@ -32,6 +32,7 @@ function serverItems(from: number, count: number): NewsItem[] {
 
 describe('ChannelCtrl', () => {
   let channelItems: NewsItem[];
+  let lastSynced: Date;
   let query: Record<string, unknown>;
   let info: string[];
   let errors: string[];
@@ -59,6 +60,7 @@ describe('ChannelCtrl', () => {
 
   beforeEach(() => {
     channelItems = serverItems(0, 28);
+    lastSynced = LAST_SYNCED;
     query = { channelId: 6 };
     info = [];
     errors = [];
@@ -98,7 +100,7 @@ describe('ChannelCtrl', () => {
         { provide: DashboardService, useValue: dashboards },
         {
           provide: DashboardChangeDetectionService,
-          useValue: { getLastSynced: () => LAST_SYNCED },
+          useValue: { getLastSynced: () => lastSynced },
         },
         { provide: UserService, useValue: { getUserProfile: () => ({ userId: ANNA }) } },
         { provide: StorageService, useValue: storage },
@@ -257,6 +259,79 @@ describe('ChannelCtrl', () => {
       expect(ctrl.unread()).toBe(true);
       expect(ctrl.noItems()).toBeNull();
       expect(app.showToast).toHaveBeenCalledExactlyOnceWith('message.unknown-error', true);
+    });
+  });
+
+  describe('pull to refresh', () => {
+    /** A pull's event, whose refresher counts how often it was told to close. */
+    async function pull(): Promise<ReturnType<typeof vi.fn>> {
+      const complete = vi.fn();
+      await ctrl.refresh({ detail: { complete } });
+      return complete;
+    }
+
+    it('reads the list anew from 0: a new item tops it, marked against the fresh check', async () => {
+      ctrl.ionViewWillEnter();
+      await loadPages(2);
+      const fresh: NewsItem = {
+        id: 999,
+        title: 'Fresh',
+        pubdate: '2026-03-03',
+        creation: '2026-03-03T09:00:00Z',
+      };
+      channelItems = [fresh, ...channelItems];
+      // The check since the last pull saw every item but the fresh one.
+      lastSynced = new Date('2026-03-02T12:00:00Z');
+
+      const complete = await pull();
+
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(starts()).toEqual([0, 10, 0]);
+      expect(ids()).toEqual([999, ...serverItems(0, 9).map((item) => item.id)]);
+      expect(boldIds()).toEqual([999]);
+      expect(ctrl.hasMoreData()).toBe(true);
+      expect(app.showToast).not.toHaveBeenCalled();
+      await loadPages(1);
+      expect(starts()).toEqual([0, 10, 0, 10]);
+    });
+
+    it('that fails keeps the list, shows the error once and closes', async () => {
+      ctrl.ionViewWillEnter();
+      await loadPages(1);
+      const shown = ctrl.items();
+      dashboards.retrieveNewsItems.mockRejectedValueOnce('unknown_error');
+
+      const complete = await pull();
+
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(ctrl.items()).toBe(shown);
+      expect(app.showToast.mock.calls).toEqual([['message.unknown-error', true]]);
+      expect(ctrl.hasMoreData()).toBe(true);
+    });
+
+    it('of a channel that was emptied meanwhile shows the no-items line and toast', async () => {
+      ctrl.ionViewWillEnter();
+      await loadPages(1);
+      channelItems = [];
+
+      const complete = await pull();
+
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(ctrl.items()).toEqual([]);
+      expect(ctrl.noItems()).toBe(true);
+      expect(app.showToast.mock.calls).toEqual([['channel.no-items', true]]);
+    });
+    it('opens no item for the click that ends a pull with the mouse', async () => {
+      ctrl.ionViewWillEnter();
+      await loadPages(1);
+      ctrl.pull.started();
+      ctrl.viewItem(0);
+      await ctrl.removeItem(ctrl.items()[0]!);
+      expect(app.gotoPage).not.toHaveBeenCalled();
+      expect(app.showConfirm).not.toHaveBeenCalled();
+      ctrl.pull.ended();
+      ctrl.viewItem(0);
+      expect(app.gotoPage).toHaveBeenCalledTimes(1);
     });
   });
 

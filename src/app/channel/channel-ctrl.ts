@@ -14,6 +14,9 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonIcon } from '@ionic/angular/ion-icon';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import { trashOutline } from 'ionicons/icons';
 import { Application } from '../application';
@@ -22,6 +25,8 @@ import { DashboardNavigationService } from '../dashboard/dashboard-navigation-se
 import { DashboardService } from '../dashboard/dashboard-service';
 import type { Channel, Identifier } from '../dashboard/server-records';
 import { CachedSrcDirective } from '../util/cached-src-directive';
+import { PullState } from '../util/pull-state';
+import { errorJson } from '../util/error-json';
 import { ChannelStore, PageReader, itemCountText, routeChannelId } from './channel-store';
 import {
   INITIAL_ROWS,
@@ -44,6 +49,8 @@ export interface ChannelRow {
   readonly isNew: boolean;
 }
 
+// Long file: the list's first page, its pull, its paging and its removals all change the same
+// window of rows; the store, the window and the removal flow are parts of their own.
 /**
  * The news items of one channel, ten at a time as the user scrolls, opened into the pager and
  * removed when they are the user's own. The list is the channel's store, which the pager reads
@@ -57,6 +64,8 @@ export interface ChannelRow {
     IonContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
+    IonRefresher,
+    IonRefresherContent,
     IonIcon,
     CachedSrcDirective,
     TranslatePipe,
@@ -99,6 +108,7 @@ export class ChannelCtrl {
   private destroyed = false;
 
   readonly trashIcon = trashOutline;
+  readonly pull = new PullState();
   readonly channel = signal<Channel | null>(null);
   readonly items = computed(() => this.store().items());
   readonly noItems = computed(() => this.store().noItems());
@@ -182,7 +192,26 @@ export class ChannelCtrl {
     });
   }
 
+  /** A pull: the list read anew from its start, with new items marked since the last check. */
+  async refresh(event: Pick<RefresherCustomEvent, 'detail'>): Promise<void> {
+    const store = this.store();
+    const result = await store.readAnew(this.changeDetection.getLastSynced());
+    event.detail.complete();
+    // An answer for a channel the screen has left shows nothing of its own.
+    if (result === null || result.outcome === 'dropped' || store !== this.store()) return;
+    if (result.outcome === 'failed') {
+      this.logger.warn('Error reading the channel anew: ' + errorJson(result.error));
+      void this.application.showToast('message.unknown-error', true);
+      return;
+    }
+    if (result.outcome === 'empty') void this.application.showToast('channel.no-items', true);
+    this.window.set({ first: 0, end: INITIAL_ROWS });
+    void this.content()?.scrollToTop(0);
+    this.scheduleFillCheck();
+  }
+
   viewItem(position: number): void {
+    if (this.pull.underWay) return;
     const store = this.store();
     const item = store.items()[position];
     if (!item) return;
@@ -192,6 +221,7 @@ export class ChannelCtrl {
   }
 
   async removeItem(item: DisplayedNewsItem): Promise<void> {
+    if (this.pull.underWay) return;
     if (await this.removal.remove(this.store(), item, this.logger)) this.scheduleFillCheck();
   }
 

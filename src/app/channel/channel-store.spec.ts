@@ -229,6 +229,94 @@ describe('ChannelStore', () => {
     });
   });
 
+  describe('reading anew (a pull)', () => {
+    const LATER = new Date('2026-03-02T00:00:00Z');
+
+    it('reads from 0 again, replaces the list, marks against the new check and pages on from 10', async () => {
+      const { fake, requests, properties } = reader(10, 10, page(items(100, 10), 40), 3);
+      const store = new ChannelStore('6', fake, CHECKED);
+      await store.loadNextPage();
+      await store.loadNextPage();
+      store.markVisited(100);
+      properties.length = 0;
+
+      expect(await store.readAnew(LATER)).toEqual({ outcome: 'added' });
+
+      expect(ids(store)).toEqual(items(100, 10).map((item) => item.id));
+      expect(properties).toEqual([[ids(store), 0, LATER]]);
+      expect(store.lastChecked).toBe(LATER);
+      expect(store.newsItemCount()).toBe(40);
+      expect(store.nextStart).toBe(10);
+      // What the user has seen stays seen.
+      expect(store.visited().has(100)).toBe(true);
+      await store.loadNextPage();
+      expect(requests.map(([, start]) => start)).toEqual([0, 10, 0, 10]);
+    });
+
+    it('opens the paging again for a list whose end had been reached', async () => {
+      const store = new ChannelStore('6', reader(3, 10).fake, CHECKED);
+      await store.loadNextPage();
+      expect(store.moreData()).toBe(false);
+
+      await store.readAnew(LATER);
+      expect(store.moreData()).toBe(true);
+      expect(store.items().length).toBe(10);
+    });
+
+    it('that fails keeps the list, its paging and its check, and tells the error', async () => {
+      const failure = new Error('no answer');
+      const { fake } = reader(10, failure, 10);
+      const store = new ChannelStore('6', fake, CHECKED);
+      await store.loadNextPage();
+      const before = store.items();
+
+      expect(await store.readAnew(LATER)).toEqual({ outcome: 'failed', error: failure });
+      expect(store.items()).toBe(before);
+      expect(store.lastChecked).toBe(CHECKED);
+      expect(store.nextStart).toBe(10);
+      expect(store.moreData()).toBe(true);
+      expect(store.loading()).toBe(false);
+    });
+
+    it('drops the answer of a page that was on its way, which would land at the wrong place', async () => {
+      let answerOld!: (page: ChannelPage) => void;
+      const requests: number[] = [];
+      const fake: PageReader = {
+        read: (_channelId, start) => {
+          requests.push(start);
+          if (requests.length === 2) return new Promise((resolve) => (answerOld = resolve));
+          return Promise.resolve(page(items(start === 0 ? 500 : 1, 10)));
+        },
+        setProperties: () => undefined,
+      };
+      const store = new ChannelStore('6', fake, CHECKED);
+      await store.loadNextPage();
+      const onItsWay = store.loadNextPage();
+
+      const anew = store.readAnew(LATER);
+      expect(store.loadNextPage()).toBeNull();
+      expect(await anew).toEqual({ outcome: 'added' });
+      answerOld(page(items(11, 10)));
+
+      expect(await onItsWay).toEqual({ outcome: 'dropped' });
+      expect(ids(store)).toEqual(items(500, 10).map((item) => item.id));
+      expect(store.nextStart).toBe(10);
+      expect(requests).toEqual([0, 10, 0]);
+    });
+
+    it('an empty answer empties the list', async () => {
+      const store = new ChannelStore('6', reader(10, 0).fake, CHECKED);
+      await store.loadNextPage();
+      expect(await store.readAnew(LATER)).toEqual({ outcome: 'empty' });
+      expect(store.noItems()).toBe(true);
+      expect(store.items()).toEqual([]);
+    });
+
+    it('a list of given items has nothing to read', () => {
+      expect(ChannelStore.ofItems(items(1, 2)).readAnew(LATER)).toBeNull();
+    });
+  });
+
   it('puts a refreshed record in the place of the item with its id', async () => {
     const store = await loaded(3);
     const before = store.items();

@@ -12,9 +12,15 @@ export interface PageReader {
   setProperties(items: DisplayedNewsItem[], first: number, lastChecked: Date | null): void;
 }
 
-/** What reading a page came to; `empty` is a page after which the list holds nothing. */
+/**
+ * What reading a page came to; `empty` is a page after which the list holds nothing, `dropped`
+ * an answer that came after the list was read anew and so counts for nothing.
+ */
 export type PageResult =
-  { readonly outcome: 'added' | 'empty' } | { readonly outcome: 'failed'; readonly error: unknown };
+  | { readonly outcome: 'added' | 'empty' | 'dropped' }
+  | { readonly outcome: 'failed'; readonly error: unknown };
+
+const DROPPED: PageResult = { outcome: 'dropped' };
 
 /**
  * The news items of one opened list, with its paging and the items the user has seen: a channel
@@ -30,6 +36,8 @@ export class ChannelStore {
   private readonly _loading = signal(false);
   private readonly _unread = signal(false);
   private start = 0;
+  /** Moved on by every reading anew, so that the answer of an earlier read is dropped. */
+  private generation = 0;
 
   /** The items in server order, a new array at every change. */
   readonly items: Signal<readonly DisplayedNewsItem[]>;
@@ -53,7 +61,7 @@ export class ChannelStore {
   constructor(
     readonly channelId: Identifier | null,
     private readonly reader: PageReader | null,
-    readonly lastChecked: Date | null = null,
+    private checked: Date | null = null,
     items: readonly DisplayedNewsItem[] = [],
   ) {
     this._items = signal(items);
@@ -65,6 +73,11 @@ export class ChannelStore {
   /** A list of given items that reads nothing more, such as the bookmarks. */
   static ofItems(items: readonly DisplayedNewsItem[]): ChannelStore {
     return new ChannelStore(null, null, null, items);
+  }
+
+  /** The time after which an item shows as new. */
+  get lastChecked(): Date | null {
+    return this.checked;
   }
 
   /** Where the next page begins: 10 per page read, one less per removal, never below 0. */
@@ -82,15 +95,46 @@ export class ChannelStore {
       return null;
     }
     this._loading.set(true);
+    const generation = this.generation;
     return reader.read(this.channelId, this.start, PAGE_SIZE).then(
       (page) => {
+        if (generation !== this.generation) return DROPPED;
         this._loading.set(false);
         return this.pageLoaded(page, reader);
       },
       (error: unknown) => {
+        if (generation !== this.generation) return DROPPED;
         this._loading.set(false);
         this._moreData.set(false);
         if (this._items().length === 0) this._unread.set(true);
+        return { outcome: 'failed', error } as const;
+      },
+    );
+  }
+
+  /**
+   * Reads the list anew from position 0, its items new when created after `lastChecked`; a page
+   * on its way is dropped. The items shown stay until the first page has come, and stay as they
+   * are when it fails. The items the user has seen stay seen. None for a list of given items.
+   */
+  readAnew(lastChecked: Date | null): Promise<PageResult> | null {
+    const reader = this.reader;
+    if (this.channelId === null || reader === null) return null;
+    const generation = ++this.generation;
+    this._loading.set(true);
+    return reader.read(this.channelId, 0, PAGE_SIZE).then(
+      (page) => {
+        if (generation !== this.generation) return DROPPED;
+        this._loading.set(false);
+        this.checked = lastChecked;
+        this.start = 0;
+        this._items.set([]);
+        this._moreData.set(true);
+        return this.pageLoaded(page, reader);
+      },
+      (error: unknown) => {
+        if (generation !== this.generation) return DROPPED;
+        this._loading.set(false);
         return { outcome: 'failed', error } as const;
       },
     );
@@ -161,7 +205,7 @@ export class ChannelStore {
     this.start += PAGE_SIZE;
     this._newsItemCount.set(page?.total ?? null);
     if (added.length < PAGE_SIZE) this._moreData.set(false);
-    reader.setProperties(added, this._items().length, this.lastChecked);
+    reader.setProperties(added, this._items().length, this.checked);
     this._items.update((items) => [...items, ...added]);
     return { outcome: this.checkEmpty() ? 'empty' : 'added' };
   }

@@ -1,4 +1,6 @@
+import { signal } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { deferred } from '../testing/promises';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
@@ -40,6 +42,8 @@ describe('DashboardCtrl', () => {
   };
   let service: {
     loadDashboards: ReturnType<typeof vi.fn<(force?: boolean) => Promise<ScreenDashboard[]>>>;
+    refreshDashboards: ReturnType<typeof vi.fn<() => Promise<ScreenDashboard[]>>>;
+    loadedAt: ReturnType<typeof signal<Date | null>>;
     setCurrentChannels: ReturnType<typeof vi.fn>;
     setCurrentChannelIndex: ReturnType<typeof vi.fn>;
   };
@@ -78,8 +82,11 @@ describe('DashboardCtrl', () => {
       // Like the real service: the navigation service learns every list that a load caches.
       loadDashboards: vi.fn(() => {
         navigation.initDashboards(cached);
+        service.loadedAt.set(new Date());
         return Promise.resolve(cached);
       }),
+      refreshDashboards: vi.fn(() => Promise.resolve(cached)),
+      loadedAt: signal<Date | null>(null),
       setCurrentChannels: vi.fn(),
       setCurrentChannelIndex: vi.fn(),
     };
@@ -128,6 +135,18 @@ describe('DashboardCtrl', () => {
   function indicator(): string | null {
     const item = shellBar.startItem();
     return item?.kind === 'indicator' ? item.text : null;
+  }
+
+  function barDetail(): unknown {
+    const item = shellBar.startItem();
+    return item?.kind === 'indicator' ? item.detail : undefined;
+  }
+
+  /** A pull's event, whose refresher counts how often it was told to close. */
+  function pull(): { complete: ReturnType<typeof vi.fn> } {
+    const complete = vi.fn();
+    void ctrl.refresh({ detail: { complete } });
+    return { complete };
   }
 
   function inView(): ScreenDashboard {
@@ -356,6 +375,141 @@ describe('DashboardCtrl', () => {
       events.broadcast('dashboards.reloaded', { data: records(3) });
       await vi.advanceTimersByTimeAsync(1000);
       expect(app.showLoading).not.toHaveBeenCalled();
+    });
+  });
+
+  describe('pull to refresh', () => {
+    it('shows the new dashboards in view with fresh counts, under no overlay, and closes', async () => {
+      await enter();
+      app.showLoading.mockClear();
+      const reloaded = records(3, ' (new)');
+      addedCounts.set('c1a', 4);
+      service.refreshDashboards.mockImplementationOnce(async () => {
+        navigation.initDashboards(reloaded);
+        return reloaded;
+      });
+
+      const { complete } = pull();
+      await pass(0);
+
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(inView()).toBe(reloaded[0]);
+      expect(inView().channels[0]!.channelCount).toBe(4);
+      await pass(1000);
+      expect(app.showLoading).not.toHaveBeenCalled();
+      expect(app.showToast).not.toHaveBeenCalled();
+    });
+
+    it('waiting for a background reload, takes its announcement without the overlay', async () => {
+      await enter();
+      app.showLoading.mockClear();
+      const running = deferred<ScreenDashboard[]>();
+      service.refreshDashboards.mockReturnValueOnce(running.promise);
+      const { complete } = pull();
+
+      const reloaded = records(3, ' (new)');
+      events.broadcast('dashboards.reloaded', { data: reloaded });
+      running.resolve(reloaded);
+      await pass(1000);
+
+      expect(inView()).toBe(reloaded[0]);
+      expect(app.showLoading).not.toHaveBeenCalled();
+      expect(complete).toHaveBeenCalledTimes(1);
+      // Once the pull is over, a reload shows its overlay again.
+      events.broadcast('dashboards.reloaded', { data: records(3, ' (later)') });
+      await pass(0);
+      expect(app.showLoading).toHaveBeenCalledWith(true);
+    });
+
+    it.each<[string, () => Promise<ScreenDashboard[]>, unknown[][]]>([
+      ['a failure', () => Promise.reject('unknown_error'), [['message.unknown-error', true]]],
+      ['no dashboards', () => Promise.resolve([]), [['message.unknown-error', true]]],
+      ['a session that ended', () => Promise.reject('user_not_logged_in'), []],
+    ])('after %s keeps the tiles, shows what it says and closes', async (_name, answer, toasts) => {
+      await enter();
+      const former = inView();
+      const pages = ctrl.dashboards();
+      service.refreshDashboards.mockImplementationOnce(answer);
+
+      const { complete } = pull();
+      await pass(1000);
+
+      expect(complete).toHaveBeenCalledTimes(1);
+      expect(app.showToast.mock.calls).toEqual(toasts);
+      expect(inView()).toBe(former);
+      expect(ctrl.dashboards()).toBe(pages);
+      expect(indicator()).toBe('1 / 3');
+    });
+
+    it('after a first load that failed, shows the landing dashboard and the indicator', async () => {
+      service.loadDashboards.mockRejectedValueOnce('unknown_error');
+      await enter();
+      expect(indicator()).toBeNull();
+      service.refreshDashboards.mockImplementationOnce(async () => {
+        navigation.initDashboards(cached);
+        return cached;
+      });
+
+      pull();
+      await pass(1000);
+
+      expect(inView()).toBe(cached[0]);
+      expect(indicator()).toBe('1 / 3');
+    });
+  });
+
+  it('opens no channel for the click that ends a pull with the mouse', async () => {
+    await enter();
+    const channel = inView().channels[0]!;
+    ctrl.pull.started();
+    ctrl.viewChannel(channel, 0);
+    expect(app.gotoPage).not.toHaveBeenCalled();
+    ctrl.pull.ended();
+    ctrl.viewChannel(channel, 0);
+    expect(app.gotoPage).toHaveBeenCalledTimes(1);
+  });
+
+  describe('the line under the page indicator', () => {
+    it('tells the time of the last load and keeps it current every minute', async () => {
+      vi.setSystemTime(new Date(2027, 0, 4, 9, 41));
+      await enter();
+      expect(barDetail()).toEqual({ key: 'dashboard.updated-just-now', params: {} });
+
+      await pass(5 * 60_000);
+      expect(barDetail()).toEqual({ key: 'dashboard.updated-minutes-ago', params: { minutes: 5 } });
+
+      // A load moves it back to "just now" at once.
+      service.loadedAt.set(new Date());
+      await pass(0);
+      expect(barDetail()).toEqual({ key: 'dashboard.updated-just-now', params: {} });
+      await pass(60 * 60_000);
+      expect(barDetail()).toEqual({
+        key: 'dashboard.updated-at',
+        params: { time: expect.stringContaining(':46') },
+      });
+    });
+
+    it('stops its minute timer when the screen is left, and starts it again on return', async () => {
+      await enter();
+      const shown = ctrl.updatedAt();
+      ctrl.ionViewWillLeave();
+      await pass(5 * 60_000);
+      expect(ctrl.updatedAt()).toEqual(shown);
+
+      ctrl.ionViewDidEnter();
+      await pass(0);
+      expect(ctrl.updatedAt()).toEqual({
+        key: 'dashboard.updated-minutes-ago',
+        params: { minutes: 5 },
+      });
+    });
+
+    it('stops its minute timer when the screen is gone', async () => {
+      await enter();
+      const shown = ctrl.updatedAt();
+      fixture.destroy();
+      await vi.advanceTimersByTimeAsync(5 * 60_000);
+      expect(ctrl.updatedAt()).toEqual(shown);
     });
   });
 

@@ -9,9 +9,14 @@ import {
   effect,
   inject,
   signal,
+  untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import type { RefresherCustomEvent } from '@ionic/core';
+import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperContainer } from 'swiper/element';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
@@ -19,6 +24,7 @@ import { PreferencesService } from '../manage/preferences-service';
 import { ShellBar, ShellBarItem } from '../shell-bar';
 import { CachedSrcDirective } from '../util/cached-src-directive';
 import { FirstTiles } from '../util/first-tiles';
+import { PullState } from '../util/pull-state';
 import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
 import { DashboardNavigationService } from './dashboard-navigation-service';
 import { DashboardService } from './dashboard-service';
@@ -31,16 +37,19 @@ import {
   tilePicture,
 } from './dashboard-tiles';
 import { jsonText } from '../util/log-text';
+import { FreshnessLine } from './updated-at';
 
 const FIRST_SETTLE_MS = 1000;
 const SETTLE_MS = 300;
 const OVERLAY_APPLY_MS = 200;
 const OVERLAY_HIDE_MS = 400;
 
+// Long file: the screen's first load, its reloads and its pull all end in the same hand-over to
+// the slides and tiles; the slides, the pull state and the freshness line are parts of their own.
 /** The start page: the user's dashboards as swipeable pages of channel tiles. */
 @Component({
   selector: 'app-dashboard',
-  imports: [IonContent, CachedSrcDirective],
+  imports: [IonContent, IonRefresher, IonRefresherContent, CachedSrcDirective, TranslatePipe],
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
   host: { class: 'ion-page' },
@@ -73,6 +82,13 @@ export class DashboardCtrl implements OnDestroy {
   // Only a finished entry counts: a swipe back that is given up enters nothing.
   private active = false;
   private readonly stopListening: () => void;
+  // A pull shows its own spinner; the reload it waits for or brings lays no overlay over it.
+  private refreshing = false;
+  // The refresher would take a downward drag from a page that is scrolled down.
+  readonly pageScrolled = signal(false);
+  readonly pull = new PullState();
+  private readonly freshness = new FreshnessLine(this.dashboardService.loadedAt);
+  readonly updatedAt = this.freshness.text;
 
   // A new list at each revision, so the layout is checked again although the records are the same.
   readonly pages = computed(() => {
@@ -91,12 +107,13 @@ export class DashboardCtrl implements OnDestroy {
         'ON dashboards.reloaded start, ev = "dashboards.reloaded", args = ' +
           jsonText(payload, 2000),
       );
-      const list = payload.data as ScreenDashboard[];
-      this.dashboards.set(list);
-      // A shorter list may no longer reach the former position: its last page takes over.
-      const position = this.slides.activeIndex ?? this.index() ?? 0;
-      if (list.length > 0) this.handleSlideChange(Math.min(position, list.length - 1));
+      this.takeDashboards(payload.data as ScreenDashboard[], !this.refreshing);
       this.logger.info('ON dashboards.reloaded end');
+    });
+    // Each load moves the minute ticks into step with its own time.
+    effect(() => {
+      this.dashboardService.loadedAt();
+      if (this.active) untracked(() => this.freshness.show());
     });
     effect(() => {
       const index = this.index();
@@ -104,7 +121,7 @@ export class DashboardCtrl implements OnDestroy {
       const item: ShellBarItem =
         this.firstTime() || index === null || count === 0
           ? null
-          : { kind: 'indicator', text: pageIndicator(index, count) };
+          : { kind: 'indicator', text: pageIndicator(index, count), detail: this.updatedAt() };
       this.shellBar.clear(this.barItem);
       this.barItem = item;
       if (item && this.active) this.shellBar.show(item);
@@ -134,17 +151,20 @@ export class DashboardCtrl implements OnDestroy {
 
   ionViewWillLeave(): void {
     this.active = false;
+    this.freshness.hide();
     this.shellBar.clear(this.barItem);
     this.slides.stopPageKeys();
   }
 
   ionViewDidEnter(): void {
     this.active = true;
+    this.freshness.show();
     if (this.barItem) this.shellBar.show(this.barItem);
     this.slides.listenForPageKeys(this.host.nativeElement);
   }
 
   viewChannel(channel: TileChannel, position: number): void {
+    if (this.pull.underWay) return;
     const dashboard = this.dashboard();
     this.dashboardService.setCurrentChannels(
       dashboard && 'channels' in dashboard ? dashboard.channels : [],
@@ -156,7 +176,32 @@ export class DashboardCtrl implements OnDestroy {
     void this.application.gotoPage('app.auth.channel', { channelId: channel.id });
   }
 
+  /** A pull: the dashboards loaded now, with the refresher's spinner as the only sign of it. */
+  async refresh(event: Pick<RefresherCustomEvent, 'detail'>): Promise<void> {
+    this.refreshing = true;
+    const answer = await this.dashboardService.refreshDashboards().then(
+      (list) => list as ScreenDashboard[],
+      (error: unknown) => ({ error }),
+    );
+    this.refreshing = false;
+    event.detail.complete();
+    if (Array.isArray(answer) && answer.length > 0) {
+      if (this.firstTime()) this.onLoaded(answer);
+      else this.takeDashboards(answer, false);
+    } else if (Array.isArray(answer) || answer.error !== 'user_not_logged_in') {
+      // The tiles stay as they were; a session that ended is on its way to the login screen.
+      void this.application.showToast('message.unknown-error', true);
+    }
+  }
+
+  /** Follows the scrolling of the page in view, whose top is where a pull may begin. */
+  onPageScroll(position: number, event: Event): void {
+    if (position !== this.index()) return;
+    this.pageScrolled.set((event.target as HTMLElement).scrollTop > 0);
+  }
+
   ngOnDestroy(): void {
+    this.freshness.hide();
     this.stopListening();
     this.slides.stopPageKeys();
     this.shellBar.clear(this.barItem);
@@ -201,6 +246,14 @@ export class DashboardCtrl implements OnDestroy {
     void this.application.showToast('message.unknown-error', true);
   }
 
+  /** New dashboards from a reload, shown on the page in view. */
+  private takeDashboards(list: ScreenDashboard[], withOverlay: boolean): void {
+    this.dashboards.set(list);
+    // A shorter list may no longer reach the former position: its last page takes over.
+    const position = this.slides.activeIndex ?? this.index() ?? 0;
+    if (list.length > 0) this.handleSlideChange(Math.min(position, list.length - 1), withOverlay);
+  }
+
   private putInView(
     dashboard: ScreenDashboard,
     position: number,
@@ -239,14 +292,19 @@ export class DashboardCtrl implements OnDestroy {
     }
   }
 
-  private handleSlideChange(position: number): void {
+  private handleSlideChange(position: number, withOverlay = true): void {
     this.logger.debug('************ SLIDE CHANGED: ' + position);
     setTimeout(() => {
       const dashboard = this.dashboards()?.[position];
       if (!dashboard) return;
-      this.putInView(dashboard, position, undefined, true);
+      this.pageScrolled.set(this.pageElement(position)?.scrollTop ? true : false);
+      this.putInView(dashboard, position, undefined, withOverlay);
       this.navigation.selectDashboard(dashboard.id);
     });
+  }
+
+  private pageElement(position: number): HTMLElement | undefined {
+    return this.host.nativeElement.querySelectorAll<HTMLElement>('swiper-slide')[position];
   }
 }
 

@@ -1,4 +1,4 @@
-import { inject } from '@angular/core';
+import { inject, signal } from '@angular/core';
 import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
@@ -32,6 +32,10 @@ export abstract class DashboardServiceBase extends DashboardService {
   protected reloadInProgress = false;
   /** The load sent ahead of the screen, until it settles. */
   private earlyLoad: Promise<Dashboard[]> | null = null;
+  /** The load under way, which a pull waits for instead of sending a second. */
+  private running: Promise<Dashboard[]> | null = null;
+  private readonly _loadedAt = signal<Date | null>(null);
+  readonly loadedAt = this._loadedAt.asReadonly();
   /** Whether the dashboards are refused without a logged-in user. */
   protected abstract readonly needsLogin: boolean;
   protected abstract readonly sync: ReloadTimer;
@@ -59,6 +63,7 @@ export abstract class DashboardServiceBase extends DashboardService {
   init(): void {
     this.dashboards = null;
     this.earlyLoad = null;
+    this._loadedAt.set(null);
     this.navigation.initDashboards(null);
   }
 
@@ -68,9 +73,14 @@ export abstract class DashboardServiceBase extends DashboardService {
       this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded');
       return this.dashboards;
     }
-    if (!force && this.earlyLoad !== null) return this.earlyLoad;
-    const stored = force ? null : await this.restoreStored();
-    return stored ?? this.load(false);
+    if (force) return this.track(false);
+    if (this.earlyLoad !== null) return this.earlyLoad;
+    // Held while the phone's store is read too, so that a pull meanwhile waits for this load.
+    return this.hold(this.storedOrLoaded());
+  }
+
+  private async storedOrLoaded(): Promise<Dashboard[]> {
+    return (await this.restoreStored()) ?? this.track(false);
   }
 
   /**
@@ -102,10 +112,38 @@ export abstract class DashboardServiceBase extends DashboardService {
       throw 'reload_in_progress';
     }
     this.logger.debug('DashboardServiceAPIImpl: reload dashboards started');
-    const dashboards = await this.load(true);
+    const dashboards = await this.track(true);
     this.logger.debug('DashboardServiceAPIImpl: reload dashboards finished');
     this.events.broadcast('dashboards.reloaded', { data: dashboards });
     return dashboards;
+  }
+
+  async refreshDashboards(): Promise<Dashboard[]> {
+    if (this.needsLogin && !this.session.isLoggedIn()) throw 'user_not_logged_in';
+    if (this.running !== null) {
+      this.logger.debug('DashboardServiceAPIImpl: refresh waits for the reload in progress');
+      return this.running;
+    }
+    return this.track(false);
+  }
+
+  /** Runs the load, kept as the one under way until it settles. */
+  private track(background: boolean): Promise<Dashboard[]> {
+    return this.hold(
+      this.load(background).then((dashboards) => {
+        this._loadedAt.set(new Date());
+        return dashboards;
+      }),
+    );
+  }
+
+  private hold(load: Promise<Dashboard[]>): Promise<Dashboard[]> {
+    this.running = load;
+    const ended = () => {
+      if (this.running === load) this.running = null;
+    };
+    load.then(ended, ended);
+    return load;
   }
 
   startDashboardSync(): void {

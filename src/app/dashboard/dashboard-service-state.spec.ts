@@ -340,6 +340,112 @@ describe('DashboardServiceApiImpl loads', () => {
   });
 });
 
+describe('DashboardServiceApiImpl refresh (a pull on the dashboard)', () => {
+  it.each<[string, (service: DashboardServiceApiImpl) => Promise<unknown>]>([
+    ['a background reload', (service) => service.backgroundReloadDashboards()],
+    ['a forced load', (service) => service.loadDashboards(true)],
+    ['the first load of the screen', (service) => service.loadDashboards(false)],
+  ])('during %s waits for it and sends no second request', async (_name, running) => {
+    const first = running(fixture.service);
+    const refreshed = fixture.service.refreshDashboards();
+    const again = fixture.service.refreshDashboards();
+
+    // The screen's first load reads the phone's store before it asks the server.
+    await settle();
+    answer(dashboardsRequest(), board(4));
+
+    const list = await refreshed;
+    expect(list.map((dashboard) => dashboard.id)).toEqual([4]);
+    expect(await again).toBe(list);
+    expect(await first).toBe(list);
+    expect(fixture.detect).toHaveBeenCalledTimes(1);
+    expect(fixture.trail).toContain(
+      'debug: DashboardServiceAPIImpl: refresh waits for the reload in progress',
+    );
+  });
+
+  it('alone loads now with change detection and announces a change, but no reload', async () => {
+    await seed(board(1));
+    fixture.trail.length = 0;
+    fixture.detect.mockClear();
+    fixture.detect.mockResolvedValueOnce({ channels: {}, changeCount: 2 });
+
+    const refreshed = fixture.service.refreshDashboards();
+    answer(dashboardsRequest(), board(1, 2));
+
+    expect((await refreshed).map((dashboard) => dashboard.id)).toEqual([1, 2]);
+    expect(fixture.detect).toHaveBeenCalledTimes(1);
+    expect(calls(fixture.trail)).toEqual([
+      'initDashboards([1,2])',
+      'event dashboards.changed {"changeCount":2}',
+    ]);
+    // The cache is the new list, and the next refresh loads again.
+    expect((await fixture.service.loadDashboards(false)).map((d) => d.id)).toEqual([1, 2]);
+    const next = fixture.service.refreshDashboards();
+    answer(dashboardsRequest(), board(3));
+    expect((await next).map((dashboard) => dashboard.id)).toEqual([3]);
+  });
+
+  it('that fails rejects with unknown_error and keeps the dashboards and their time', async () => {
+    vi.setSystemTime(new Date(2027, 0, 4, 9, 41));
+    await seed(board(1, 2));
+    const loadedAt = fixture.service.loadedAt();
+    vi.setSystemTime(new Date(2027, 0, 4, 9, 50));
+
+    const failed = outcome(fixture.service.refreshDashboards());
+    answer(dashboardsRequest(), { detail: 'boom' }, 500);
+
+    expect(await failed).toEqual({ error: 'unknown_error' });
+    expect(fixture.service.loadedAt()).toBe(loadedAt);
+    expect((await fixture.service.loadDashboards(false)).map((d) => d.id)).toEqual([1, 2]);
+  });
+
+  it('without a logged-in user rejects at once and asks nothing', async () => {
+    fixture.session.user = null;
+    expect(await outcome(fixture.service.refreshDashboards())).toEqual({
+      error: 'user_not_logged_in',
+    });
+  });
+
+  it('keeps the background timer as it was: a reload due meanwhile is refused and armed again', async () => {
+    fixture.service.startDashboardSync();
+    await vi.advanceTimersByTimeAsync(MINUTE - 10_000);
+    const refreshed = fixture.service.refreshDashboards();
+
+    await vi.advanceTimersByTimeAsync(10_000);
+
+    expect(fixture.trail).toContain(
+      'debug: DashboardServiceAPIImpl: dashboard-reload already in progress',
+    );
+    expect(fixture.trail.slice(-2)).toEqual([DONE, `info: ${RESTART} (interval: 60000)`]);
+    expect(pendingTimeouts()).toBe(1);
+    answer(dashboardsRequest(), board(1));
+    await refreshed;
+  });
+});
+
+describe('DashboardServiceApiImpl loadedAt', () => {
+  it('is the end of the last load that succeeded, whoever asked, and none after init', async () => {
+    expect(fixture.service.loadedAt()).toBeNull();
+    vi.setSystemTime(new Date(2027, 0, 4, 9, 41));
+    await seed(board(1));
+    expect(fixture.service.loadedAt()).toEqual(new Date(2027, 0, 4, 9, 41));
+
+    // An answer from the cache is no load.
+    vi.setSystemTime(new Date(2027, 0, 4, 9, 45));
+    await fixture.service.loadDashboards(false);
+    expect(fixture.service.loadedAt()).toEqual(new Date(2027, 0, 4, 9, 41));
+
+    const reload = fixture.service.backgroundReloadDashboards();
+    answer(dashboardsRequest(), board(1));
+    await reload;
+    expect(fixture.service.loadedAt()).toEqual(new Date(2027, 0, 4, 9, 45));
+
+    fixture.service.init();
+    expect(fixture.service.loadedAt()).toBeNull();
+  });
+});
+
 describe('DashboardServiceApiImpl dashboards without a channels list', () => {
   it.each<[string, Record<string, unknown>]>([
     ['none at all', { id: 4, name: 'Bare' }],

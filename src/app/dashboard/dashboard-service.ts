@@ -1,3 +1,4 @@
+import type { Signal } from '@angular/core';
 import type {
   Channel,
   ChannelPage,
@@ -33,6 +34,14 @@ export abstract class DashboardService {
    * "user_not_logged_in", "reload_in_progress" or "unknown_error".
    */
   abstract backgroundReloadDashboards(): Promise<Dashboard[]>;
+  /**
+   * Loads the dashboards now, as a pull on the dashboard asks: a load already under way is
+   * waited for instead of starting a second. Announces no reload; the caller shows the result.
+   * Rejects with "user_not_logged_in" or "unknown_error".
+   */
+  abstract refreshDashboards(): Promise<Dashboard[]>;
+  /** When the last load that succeeded ended; none before the first and after `init`. */
+  abstract readonly loadedAt: Signal<Date | null>;
   /** Starts the background reload timer; warns and does nothing when it already runs. */
   abstract startDashboardSync(): void;
   /** Stops the background reload timer; false, with a warning, when none runs. */

@@ -168,6 +168,9 @@ export class DashboardSlides {
       effect: 'slide',
       slidesPerView: 1,
       observer: false,
+      // A press on a page must reach the refresher as a mouse press too, which a prevented
+      // pointer press would not send.
+      touchStartPreventDefault: false,
     });
     element.addEventListener('swiperinit', () => {
       this.logger.debug('****** ONINIT - SLIDER: ' + String(element.swiper?.activeIndex ?? ''));
