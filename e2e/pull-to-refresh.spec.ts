@@ -144,6 +144,8 @@ test.describe('pull to refresh on a small emulated iPhone', () => {
     await page.clock.install({ time: new Date('2027-01-04T09:41:00') });
     await seedStorage(page, { preferences: { refreshInterval: 1440 } });
     await logIn(page, devServer.url, DEMO_USERS.anna, secrets);
+    // The clock jumps only once the load has answered: it would time the requests out.
+    await expect(updated(page)).toHaveText('Updated just now');
     await page.clock.runFor(5 * 60_000);
     await expect(updated(page)).toHaveText('Updated 5 min ago');
     const line = await updated(page).boundingBox();

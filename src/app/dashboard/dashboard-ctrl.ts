@@ -13,8 +13,6 @@ import {
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperContainer } from 'swiper/element';
@@ -23,6 +21,7 @@ import { Application } from '../application';
 import { PreferencesService } from '../manage/preferences-service';
 import { ShellBar, ShellBarItem } from '../shell-bar';
 import { CachedSrcDirective } from '../util/cached-src-directive';
+import { errorJson } from '../util/error-json';
 import { FirstTiles } from '../util/first-tiles';
 import { PullState } from '../util/pull-state';
 import { DashboardChangeDetectionService } from './dashboard-change-detection-service';
@@ -37,6 +36,7 @@ import {
   tilePicture,
 } from './dashboard-tiles';
 import { jsonText } from '../util/log-text';
+import { defineDashboardRefresher } from './dashboard-refresher';
 import { FreshnessLine } from './updated-at';
 
 const FIRST_SETTLE_MS = 1000;
@@ -49,7 +49,7 @@ const OVERLAY_HIDE_MS = 400;
 /** The start page: the user's dashboards as swipeable pages of channel tiles. */
 @Component({
   selector: 'app-dashboard',
-  imports: [IonContent, IonRefresher, IonRefresherContent, CachedSrcDirective, TranslatePipe],
+  imports: [IonContent, CachedSrcDirective, TranslatePipe],
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
   host: { class: 'ion-page' },
@@ -194,6 +194,12 @@ export class DashboardCtrl implements OnDestroy {
     }
   }
 
+  private defineRefresher(): void {
+    defineDashboardRefresher().catch((error: unknown) =>
+      this.logger.warn('The pull to refresh could not be fetched: ' + errorJson(error)),
+    );
+  }
+
   /** Follows the scrolling of the page in view, whose top is where a pull may begin. */
   onPageScroll(position: number, event: Event): void {
     if (position !== this.index()) return;
@@ -233,12 +239,14 @@ export class DashboardCtrl implements OnDestroy {
   private afterFirstTiles(): void {
     this.neighboursWanted.set(true);
     this.firstTiles.markShown();
+    this.defineRefresher();
     // A tile opens the channel screen: its code comes while the user looks at the tiles.
     whenIdle(() => void this.application.preloadPage('app.auth.channel'));
   }
 
   private onLoadFailed(error?: unknown): void {
     this.firstTiles.markShown();
+    this.defineRefresher();
     this.slides.initialize();
     this.application.hideLoading();
     // A session that ended meanwhile is on its way to the login screen; the network is fine.
