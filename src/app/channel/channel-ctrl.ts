@@ -18,7 +18,7 @@ import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
-import { trashOutline } from 'ionicons/icons';
+import { arrowDownOutline, trashOutline } from 'ionicons/icons';
 import { Application } from '../application';
 import { DashboardChangeDetectionService } from '../dashboard/dashboard-change-detection-service';
 import { DashboardNavigationService } from '../dashboard/dashboard-navigation-service';
@@ -109,6 +109,8 @@ export class ChannelCtrl {
 
   readonly trashIcon = trashOutline;
   readonly pull = new PullState();
+  /** An arrow, not a spinner: with a spinner the refresher shows none of its texts. */
+  readonly pullIcon = arrowDownOutline;
   readonly channel = signal<Channel | null>(null);
   readonly items = computed(() => this.store().items());
   readonly noItems = computed(() => this.store().noItems());

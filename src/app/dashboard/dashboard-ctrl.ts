@@ -87,6 +87,8 @@ export class DashboardCtrl implements OnDestroy {
   // The refresher would take a downward drag from a page that is scrolled down.
   readonly pageScrolled = signal(false);
   readonly pull = new PullState();
+  /** An arrow, not a spinner: with a spinner the refresher shows none of its texts. */
+  readonly pullIcon = signal<string | undefined>(undefined);
   private readonly freshness = new FreshnessLine(this.dashboardService.loadedAt);
   readonly updatedAt = this.freshness.text;
 
@@ -195,8 +197,10 @@ export class DashboardCtrl implements OnDestroy {
   }
 
   private defineRefresher(): void {
-    defineDashboardRefresher().catch((error: unknown) =>
-      this.logger.warn('The pull to refresh could not be fetched: ' + errorJson(error)),
+    defineDashboardRefresher().then(
+      (icon) => this.pullIcon.set(icon),
+      (error: unknown) =>
+        this.logger.warn('The pull to refresh could not be fetched: ' + errorJson(error)),
     );
   }
 

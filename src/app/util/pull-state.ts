@@ -1,13 +1,8 @@
-import { arrowDownOutline } from 'ionicons/icons';
-
 /**
- * What a screen with a pull to refresh keeps of the pull: its arrow, and whether a pull is under
- * way from its first move until the refresher has closed again. A mouse that lets go of a pull
+ * What a screen with a pull to refresh keeps of the pull: whether a pull is under way from its first move until the refresher has closed again. A mouse that lets go of a pull
  * over a tile or a row still clicks it; the screen opens nothing for that click.
  */
 export class PullState {
-  /** An arrow, not a spinner: with a spinner the refresher shows none of its texts. */
-  readonly icon = arrowDownOutline;
   private pulling = false;
 
   get underWay(): boolean {
