@@ -1,7 +1,10 @@
 // Sequential round trips before the first tiles, and the time to them beside a bare Ionic starter.
 // npx tsx scripts/bench/start-waterfall.ts [--app dist/app] [--starter DIR] [--rounds 7]
 //   [--throttle 4] [--latency 500] [--trip-runs 3] [--no-size] [--no-trips] [--waterfall]
-//   [--versus DIR] [--server-process] [--bare]
+//   [--versus DIR] [--server-process] [--bare] [--kept]
+// --kept opens each side once in the timed context before the timed opening: the app keeps its
+// news on the phone then, and both sides start with their files in the browser's cache, as an
+// installed app has them on the phone.
 // --server-process runs each development server in a child process, where the harness's own
 // handling of the browser's events (one per request and log line) cannot hold its answers up.
 // --versus times another build of the app (its stored session too) in the starter's place, to
@@ -49,6 +52,7 @@ const { values } = parseArgs({
     versus: { type: 'string' },
     'server-process': { type: 'boolean', default: false },
     bare: { type: 'boolean', default: false },
+    kept: { type: 'boolean', default: false },
   },
 });
 const rounds = Math.min(30, Math.max(7, Number(values.rounds) || 7));
@@ -65,6 +69,8 @@ interface Opening {
   throttle?: number;
   /** Logs in after the form is shown and waits for the tiles from the tap on. */
   login?: string;
+  /** Opens the page once before the timed opening, in the same context (see --kept). */
+  warmUp?: boolean;
 }
 
 interface Result {
@@ -117,6 +123,16 @@ async function waitShown(page: Page): Promise<{ shown: number; late: number }> {
   });
 }
 
+/** One opening that leaves what the page keeps (the news, the files in the cache) to the next. */
+async function warmUp(context: BrowserContext, how: Opening): Promise<void> {
+  const page = await context.newPage();
+  await page.goto(how.path);
+  await page.locator(how.selector).first().waitFor({ timeout: WAIT_MS });
+  // The news is written once the load behind the tiles has answered.
+  await page.waitForLoadState('networkidle');
+  await page.close();
+}
+
 /** Opens one page in a fresh context: cold cache, optional stored session, latency and CPU rate. */
 async function open(browser: Browser, base: string, how: Opening): Promise<Result> {
   const context: BrowserContext = await bench.newPhoneContext(browser, base);
@@ -125,6 +141,7 @@ async function open(browser: Browser, base: string, how: Opening): Promise<Resul
       await bench.restoreSession(context, how.stored);
     }
     await context.addInitScript(watch, how.selector);
+    if (how.warmUp) await warmUp(context, how);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     // Only the round trips need the network agent and the record of requests: a second agent
@@ -280,6 +297,10 @@ function sizes(): void {
 
 async function main(): Promise<void> {
   // A missing starter stops the run before anything is built or served.
+  if (values.kept && values.bare) {
+    console.error('--kept opens each side twice in one context, which --bare does not drive.');
+    process.exit(2);
+  }
   const starterDir = values.versus === undefined ? bench.requireStarter(values.starter) : null;
   const appDir = bench.ensureBuilt(values.app);
   const versusDir = values.versus === undefined ? null : bench.ensureBuilt(values.versus);
@@ -361,8 +382,10 @@ async function main(): Promise<void> {
     const rows: (string | number)[][] = [];
     for (let round = 1; round <= rounds; round++) {
       const pair = [
-        async () => oursTimes.push(await time(ours.url, { ...restored, throttle })),
-        async () => starterTimes.push(await time(starter.url, { ...other, throttle })),
+        async () =>
+          oursTimes.push(await time(ours.url, { ...restored, throttle, warmUp: values.kept })),
+        async () =>
+          starterTimes.push(await time(starter.url, { ...other, throttle, warmUp: values.kept })),
       ];
       // Alternating who goes first keeps a warm-up or a busy moment from favouring one side.
       for (const step of round % 2 ? pair : [...pair].reverse()) await step();

@@ -4,7 +4,7 @@ import { AppEvents } from '../app-events';
 import { Application } from '../application';
 import { MemoryNewsDatabase } from '../testing/memory-news-database';
 import { MemoryStorage } from '../testing/memory-storage';
-import { outcome } from '../testing/promises';
+import { deferred, outcome } from '../testing/promises';
 import { serviceTestProviders } from '../testing/service-test-providers';
 import { Session } from '../user/session';
 import { UserService } from '../user/user-service';
@@ -181,6 +181,18 @@ describe('DashboardServiceApiImpl at the start of a stored session', () => {
     await settle();
     expect(ids(await forced)).toBe('5');
     expect(ids(await fixture.service.loadDashboards(false))).toBe('5');
+  });
+
+  it('sends its request while the store is still being read, and shows its answer when nothing was kept', async () => {
+    const read = deferred<unknown>();
+    const database = TestBed.inject(NEWS_DATABASE);
+    vi.spyOn(database, 'get').mockReturnValue(read.promise);
+
+    const first = fixture.service.loadDashboards(false);
+    const request = fixture.http.expectOne(BASE + '/dashboards/');
+    read.resolve(undefined);
+    answer(request, [board(2, [])]);
+    expect(ids(await first)).toBe('2');
   });
 
   it('asks the server when only another user has dashboards stored, and shows none of them', async () => {

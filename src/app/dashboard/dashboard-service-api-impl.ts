@@ -258,19 +258,18 @@ export class DashboardServiceApiImpl extends DashboardServiceBase {
 
   /**
    * At the start of a session the dashboards kept on the phone are shown at once, with the
-   * stored counters on their tiles, while a load runs at once behind them as a reload does.
+   * stored counters on their tiles, while the load under way comes behind them as a reload does.
    */
   protected override async restoreStored(): Promise<Dashboard[] | null> {
     const owner = this.loadOwner();
     const kept = owner.news === null ? null : await this.stored.dashboards(owner.news);
     if (kept === null || !this.ownsSession(owner)) return null;
     // A load that ended while the store was read has the newer dashboards.
-    if (this.dashboards !== null && this.dashboards.length > 0) return this.dashboards;
+    if (this.dashboards !== null && this.dashboards.length > 0) return null;
     this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded (kept on the phone)');
     this.dashboards = kept.dashboards;
     this.navigation.initDashboards(kept.dashboards);
     if (this.app.supportChangeDetection()) this.changeDetection.restoreStoredCounters();
-    this.backgroundReloadDashboards().catch(() => undefined);
     return kept.dashboards;
   }
 

@@ -32,6 +32,8 @@ export abstract class DashboardServiceBase extends DashboardService {
   protected reloadInProgress = false;
   /** The load sent ahead of the screen, until it settles. */
   private earlyLoad: Promise<Dashboard[]> | null = null;
+  /** The server's load under way, which a start on the phone's store takes instead of a second. */
+  private request: Promise<Dashboard[]> | null = null;
   /** The load under way, which a pull waits for instead of sending a second. */
   private running: Promise<Dashboard[]> | null = null;
   private readonly _loadedAt = signal<Date | null>(null);
@@ -63,6 +65,7 @@ export abstract class DashboardServiceBase extends DashboardService {
   init(): void {
     this.dashboards = null;
     this.earlyLoad = null;
+    this.request = null;
     this._loadedAt.set(null);
     this.navigation.initDashboards(null);
   }
@@ -80,12 +83,21 @@ export abstract class DashboardServiceBase extends DashboardService {
   }
 
   private async storedOrLoaded(): Promise<Dashboard[]> {
-    return (await this.restoreStored()) ?? this.track(false);
+    // The request leaves at once; the phone's store is read while it is under way.
+    const loading = this.request ?? this.track(false);
+    const kept = await this.restoreStored();
+    if (kept === null) return loading;
+    // The tiles show what was kept, and the answer comes to them as a reload's does.
+    loading.then(
+      (dashboards) => this.events.broadcast('dashboards.reloaded', { data: dashboards }),
+      () => undefined,
+    );
+    return kept;
   }
 
   /**
-   * Dashboards kept on the phone for the session's user, which become the cache until a load
-   * replaces them; none where nothing is kept.
+   * Dashboards kept on the phone for the session's user, which become the cache until the load
+   * under way replaces them; none where nothing is kept or that load has already ended.
    */
   protected restoreStored(): Promise<Dashboard[] | null> {
     return Promise.resolve(null);
@@ -129,12 +141,16 @@ export abstract class DashboardServiceBase extends DashboardService {
 
   /** Runs the load, kept as the one under way until it settles. */
   private track(background: boolean): Promise<Dashboard[]> {
-    return this.hold(
-      this.load(background).then((dashboards) => {
-        this._loadedAt.set(new Date());
-        return dashboards;
-      }),
-    );
+    const load = this.load(background).then((dashboards) => {
+      this._loadedAt.set(new Date());
+      return dashboards;
+    });
+    this.request = load;
+    const ended = () => {
+      if (this.request === load) this.request = null;
+    };
+    load.then(ended, ended);
+    return this.hold(load);
   }
 
   private hold(load: Promise<Dashboard[]>): Promise<Dashboard[]> {

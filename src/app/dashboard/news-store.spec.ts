@@ -5,6 +5,7 @@ import { MemoryStorage } from '../testing/memory-storage';
 import { outcome } from '../testing/promises';
 import { serviceTestProviders } from '../testing/service-test-providers';
 import { Session } from '../user/session';
+import { ImageCacheService } from '../util/image-cache-service';
 import { LOG_LEVELS, Logger } from '../util/logger';
 import { NEWS_DATABASE } from '../util/news-database';
 import { ServerHttp } from '../util/server-http';
@@ -200,7 +201,8 @@ describe('NewsStore', () => {
         expect(f.session.isLoggedIn()).toBe(false);
       },
     ],
-  ])('deletes everything at %s', async (_name, endSession) => {
+  ])('deletes everything at %s, the pictures too', async (_name, endSession) => {
+    const pictures = vi.spyOn(TestBed.inject(ImageCacheService), 'clear');
     await fixture.store.saveDashboards(ANNA, [{ id: 1, name: 'Home', channels: [] }]);
     await readPages(fixture.store, 3, 2);
     expect(fixture.database.values.size).toBeGreaterThan(0);
@@ -210,6 +212,7 @@ describe('NewsStore', () => {
     await fixture.store.dashboards(ANNA);
 
     expect(fixture.database.values.size).toBe(0);
+    expect(pictures).toHaveBeenCalledOnce();
   });
 
   it('answers nothing and warns when the database fails, and goes on working after it', async () => {

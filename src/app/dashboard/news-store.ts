@@ -1,6 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Session } from '../user/session';
 import { errorJson } from '../util/error-json';
+import { ImageCacheService } from '../util/image-cache-service';
 import { Logger } from '../util/logger';
 import { NEWS_DATABASE } from '../util/news-database';
 import type { Identifier } from './server-records';
@@ -62,11 +63,15 @@ interface ChannelOrder extends OwnedRecord {
 export class NewsStore {
   private readonly database = inject(NEWS_DATABASE);
   private readonly logger = inject(Logger);
+  private readonly pictures = inject(ImageCacheService);
   private queue: Promise<unknown> = Promise.resolve();
 
   constructor() {
     inject(Session).changes.subscribe(({ user }) => {
-      if (user === null) void this.clear();
+      if (user === null) {
+        void this.clear();
+        void this.pictures.clear();
+      }
     });
   }
 

@@ -328,6 +328,20 @@ describe('ImageCacheService', () => {
     expect(fetchMock).toHaveBeenCalledTimes(1);
   });
 
+  it('forgets every picture when cleared: none stays stored, and a restart downloads anew', async () => {
+    const images = await started();
+    const shown = await images.resolve(A);
+    await show(images, B);
+
+    await images.clear();
+
+    expect(storage.cache.pictures()).toEqual([]);
+    expect(revoked).toContain(shown);
+    const restarted = await started();
+    await restarted.resolve(A);
+    expect(fetchMock).toHaveBeenCalledTimes(3);
+  });
+
   it('revokes only object URLs of uncached pictures that it gave out, each once', async () => {
     const images = await started();
     fetchMock.mockResolvedValueOnce(picture(301));

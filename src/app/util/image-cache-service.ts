@@ -86,6 +86,23 @@ export class ImageCacheService {
   }
 
   /**
+   * Forgets every kept picture, at the end of a session: nothing it showed stays on the phone.
+   * Resolves once the cache is empty; never rejects.
+   */
+  clear(): Promise<void> {
+    for (const url of [...this.index.keys()]) this.forget(url);
+    const cache = this.cache;
+    if (cache !== null) {
+      this.enqueue(async () => {
+        for (const request of await cache.keys()) {
+          if (request.url !== INDEX_KEY) await cache.delete(request);
+        }
+      });
+    }
+    return this.writes;
+  }
+
+  /**
    * Frees an object URL of a picture that was shown without being cached; a cached picture's
    * URL stays until the picture leaves the cache. Any other URL is left alone.
    */
