@@ -1,17 +1,13 @@
 import { Injectable, inject } from '@angular/core';
 import { APP } from '../../config/app.config';
 import { IMAGE_CACHE_BACKEND } from './image-cache-backend';
+import { IndexEntry, parseIndex } from './image-cache-index';
 import { classifyImageUrl } from './image-cache-url';
 import { Logger } from './logger';
 
 const CACHE_NAME = 'app-images';
 // Cache keys must be web addresses; the reserved .invalid domain can never name a real picture.
 const INDEX_KEY = 'https://app-images.invalid/index.json';
-
-interface IndexEntry {
-  size: number;
-  lastUsed: number;
-}
 
 /**
  * Keeps pictures shown from web addresses in the browser's Cache Storage, within a byte quota,
@@ -286,26 +282,4 @@ export class ImageCacheService {
   private debug(...values: unknown[]): void {
     if (APP.devMode) this.logger.debug('ImageCacheService:', ...values);
   }
-}
-
-/** The stored index, or an empty one when it is unreadable: the cache then starts afresh. */
-function parseIndex(text: string): Map<string, IndexEntry> {
-  const entries = new Map<string, IndexEntry>();
-  let stored: unknown;
-  try {
-    stored = JSON.parse(text);
-  } catch {
-    return entries;
-  }
-  const record = (stored as { entries?: unknown } | null)?.entries;
-  if (typeof record !== 'object' || record === null) return entries;
-  for (const [url, value] of Object.entries(record)) {
-    const { size, lastUsed } = (value ?? {}) as Partial<Record<keyof IndexEntry, unknown>>;
-    if (isCount(size) && isCount(lastUsed)) entries.set(url, { size, lastUsed });
-  }
-  return entries;
-}
-
-function isCount(value: unknown): value is number {
-  return typeof value === 'number' && Number.isFinite(value) && value >= 0;
 }
