@@ -2,6 +2,8 @@
 // util/platform/config), and no service that reaches into a screen. `npm test` runs this check.
 
 const lowerLevels = '^src/(config|app/platform|app/util)/';
+// Test files (the file-name suffix Angular's test builder looks for) may import what they test.
+const testFile = '[.]spec[.]ts$';
 // Everything of the app above util/ and platform/: the feature folders and src/app/*.ts.
 const aboveLowerLevels = '^src/app/(?!platform/|util/)';
 /** @type {import('dependency-cruiser').IConfiguration} */
@@ -18,14 +20,14 @@ module.exports = {
       name: 'lower-levels-import-nothing-above',
       comment: 'config/, platform/ and util/ serve every feature and so know none of them.',
       severity: 'error',
-      from: { path: lowerLevels, pathNot: '[.]spec[.]ts$' },
+      from: { path: lowerLevels, pathNot: testFile },
       to: { path: aboveLowerLevels },
     },
     {
       name: 'config-imports-no-app',
       comment: 'The build facts of config/ are read by the app, never the other way round.',
       severity: 'error',
-      from: { path: '^src/config/', pathNot: '[.]spec[.]ts$' },
+      from: { path: '^src/config/', pathNot: testFile },
       to: { path: '^src/app/' },
     },
     {
@@ -35,7 +37,7 @@ module.exports = {
       severity: 'error',
       from: {
         path: '^src/app/',
-        pathNot: ['-ctrl[.]ts$', '[.]spec[.]ts$', '^src/app/app[.]routes[.]ts$'],
+        pathNot: ['-ctrl[.]ts$', testFile, '^src/app/app[.]routes[.]ts$'],
       },
       to: { path: '-ctrl[.]ts$' },
     },

@@ -30,8 +30,8 @@ export abstract class DashboardServiceBase extends DashboardService {
   protected readonly session = inject(Session);
   protected dashboards: Dashboard[] | null = null;
   protected reloadInProgress = false;
-  /** The load sent ahead of the screen, until it settles. */
-  private earlyLoad: Promise<Dashboard[]> | null = null;
+  /** The screens' load under way (the one start-up sends ahead of the screen too), until it settles. */
+  private screenLoad: Promise<Dashboard[]> | null = null;
   /** The server's load under way, which a start on the phone's store takes instead of a second. */
   private request: Promise<Dashboard[]> | null = null;
   /** The load under way, which a pull waits for instead of sending a second. */
@@ -64,7 +64,7 @@ export abstract class DashboardServiceBase extends DashboardService {
 
   init(): void {
     this.dashboards = null;
-    this.earlyLoad = null;
+    this.screenLoad = null;
     this.request = null;
     this._loadedAt.set(null);
     this.navigation.initDashboards(null);
@@ -77,9 +77,16 @@ export abstract class DashboardServiceBase extends DashboardService {
       return this.dashboards;
     }
     if (force) return this.track(false);
-    if (this.earlyLoad !== null) return this.earlyLoad;
-    // Held while the phone's store is read too, so that a pull meanwhile waits for this load.
-    return this.hold(this.storedOrLoaded());
+    if (this.screenLoad !== null) return this.screenLoad;
+    // Held while the phone's store is read too, so that a pull meanwhile waits for this load. A
+    // failure is for the screen that takes it; once settled, the next screen sends its own.
+    const load = this.hold(this.storedOrLoaded());
+    this.screenLoad = load;
+    const ended = () => {
+      if (this.screenLoad === load) this.screenLoad = null;
+    };
+    load.then(ended, ended);
+    return load;
   }
 
   private async storedOrLoaded(): Promise<Dashboard[]> {
@@ -105,16 +112,8 @@ export abstract class DashboardServiceBase extends DashboardService {
 
   loadDashboardsEarly(): void {
     if (this.needsLogin && !this.session.isLoggedIn()) return;
-    if (this.dashboards !== null || this.earlyLoad !== null) return;
-    const load = this.loadDashboards(false);
-    this.earlyLoad = load;
-    // A failure is the screen's to show when it takes this load; one settled before that is
-    // forgotten, and the screen sends its own.
-    load
-      .catch(() => undefined)
-      .finally(() => {
-        if (this.earlyLoad === load) this.earlyLoad = null;
-      });
+    if (this.dashboards !== null) return;
+    this.loadDashboards(false).catch(() => undefined);
   }
 
   async backgroundReloadDashboards(): Promise<Dashboard[]> {
