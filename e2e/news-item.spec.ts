@@ -45,8 +45,6 @@ function activeIndex(page: Page): Promise<number | undefined> {
 
 /** Swipes the pager one slide on, to the left, or back, to the right, as a finger would. */
 async function swipe(page: Page, towards: 'next' | 'previous'): Promise<void> {
-  const box = await slides(page).boundingBox();
-  if (!box) throw new Error('no slides on the page');
   // The item on show changes as the slide starts moving; a quick swipe while the last one still
   // moves is measured from where the slides are then, and may land two items away.
   await expect
@@ -56,6 +54,9 @@ async function swipe(page: Page, towards: 'next' | 'previous'): Promise<void> {
       ),
     )
     .toBe(false);
+  // Measured once the slider is set up: before that the slides may not have their width yet.
+  const box = await slides(page).boundingBox();
+  if (!box?.width) throw new Error('no slides on the page');
   const before = await activeIndex(page);
   const [from, to] = towards === 'next' ? [0.85, 0.15] : [0.15, 0.85];
   const y = box.y + box.height * 0.7;

@@ -30,8 +30,6 @@ export async function logIn(
 /** Swipes the dashboard slides one page to the left, as a finger would. */
 export async function swipeLeft(page: Page): Promise<void> {
   const slides = page.locator('swiper-container');
-  const box = await slides.boundingBox();
-  if (!box) throw new Error('no slides on the page');
   const active = () =>
     page.evaluate(
       () =>
@@ -41,9 +39,12 @@ export async function swipeLeft(page: Page): Promise<void> {
   // The slider is set up once the first view has settled.
   await expect.poll(active).not.toBeUndefined();
   const before = await active();
-  const y = box.y + box.height / 2;
   // A busy machine may drop a fast gesture; a second one is what a user would do too.
   for (let attempt = 0; attempt < 4 && (await active()) === before; attempt++) {
+    // Measured once the slider is set up: before that the slides may not have their width yet.
+    const box = await slides.boundingBox();
+    if (!box?.width) throw new Error('no slides on the page');
+    const y = box.y + box.height / 2;
     await page.mouse.move(box.x + box.width * 0.85, y);
     await page.mouse.down();
     for (let step = 1; step <= 12; step++) {
