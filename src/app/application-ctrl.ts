@@ -7,12 +7,7 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { IonButton } from '@ionic/angular/ion-button';
-import { IonButtons } from '@ionic/angular/ion-buttons';
-import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { IonTitle } from '@ionic/angular/ion-title';
-import { IonToolbar } from '@ionic/angular/ion-toolbar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { TranslatePipe } from '@ngx-translate/core';
 import { OfflineState } from './dashboard/offline-state';
@@ -28,18 +23,7 @@ import { Logo } from './util/logo';
 /** The shell around every protected screen: the navigation bar and the content area. */
 @Component({
   selector: 'app-shell',
-  imports: [
-    IonHeader,
-    IonToolbar,
-    IonButtons,
-    IonButton,
-    IonTitle,
-    IonRouterOutlet,
-    ScreenReentry,
-    MenuControl,
-    DashboardControl,
-    TranslatePipe,
-  ],
+  imports: [IonRouterOutlet, ScreenReentry, MenuControl, DashboardControl, TranslatePipe],
   templateUrl: './app.html',
   styleUrl: './app.scss',
   host: { class: 'ion-page' },

@@ -12,7 +12,6 @@ import {
   untracked,
   viewChild,
 } from '@angular/core';
-import { IonContent } from '@ionic/angular/ion-content';
 import type { RefresherCustomEvent } from '@ionic/core';
 import { TranslatePipe } from '@ngx-translate/core';
 import type { SwiperContainer } from 'swiper/element';
@@ -49,7 +48,7 @@ const OVERLAY_HIDE_MS = 400;
 /** The start page: the user's dashboards as swipeable pages of channel tiles. */
 @Component({
   selector: 'app-dashboard',
-  imports: [IonContent, CachedSrcDirective, TranslatePipe],
+  imports: [CachedSrcDirective, TranslatePipe],
   templateUrl: './dashboard.html',
   styleUrl: './dashboard.scss',
   host: { class: 'ion-page' },

@@ -15,7 +15,6 @@ import {
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { NavigationStart, Router } from '@angular/router';
-import { IonButton } from '@ionic/angular/ion-button';
 import { Application } from '../application';
 import type { RouteName } from '../route-names';
 import { UserService } from '../user/user-service';
@@ -35,7 +34,6 @@ const ROOT_ROUTES: Partial<Record<MenuAction, RouteName>> = {
 /** The menu control at the right of the navigation bar and its popover of entries. */
 @Component({
   selector: 'app-menu',
-  imports: [IonButton],
   templateUrl: './menu-control.html',
   styleUrl: './menu-control.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
