@@ -1,7 +1,8 @@
 // Merges every lazily loaded chunk that a stored session's start needs into one file, so that the
 // browser fetches the start page's code beside the start-up code in one round trip: over HTTP/1.1
 // it opens six connections to a host, and a dozen small chunks took three rounds. What the screen
-// framework loads once the page is idle goes into a second file, which the start does not wait for.
+// framework loads once the page is idle goes into a second file, which the start does not wait for;
+// the login screen with its own imports into a third, for a start without a session.
 // node scripts/start-chunk.mjs <output folder>
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -94,6 +95,25 @@ export function idleChunkMembers(metafile, start = startChunkMembers(metafile)) 
   return withStaticImports(outputs, members, new Set([...initial, ...start]));
 }
 
+/** The screen a start without a stored session shows first. */
+const LOGIN_SCREEN = 'src/app/auth/login/login-ctrl.ts';
+
+/**
+ * The output files that go into the login chunk: the chunk holding the login screen, with what
+ * it imports statically, unless the start-up code, the start chunk or the idle chunk has it. One
+ * file, so that a start without a session fetches the form's code in one round trip, not the
+ * screen's chunk first and then its imports.
+ */
+export function loginChunkMembers(metafile, start, idle) {
+  const { outputs } = metafile;
+  const initial = new Set(initialClosure(outputs));
+  const entry = Object.keys(outputs).find(
+    (name) => name.endsWith('.js') && Object.hasOwn(outputs[name].inputs ?? {}, LOGIN_SCREEN),
+  );
+  if (!entry || initial.has(entry) || start.has(entry) || idle.has(entry)) return new Set();
+  return withStaticImports(outputs, new Set([entry]), new Set([...initial, ...start, ...idle]));
+}
+
 /** The members with every file they import statically, directly or not, that `elsewhere` lacks. */
 function withStaticImports(outputs, members, elsewhere) {
   const pending = [...members];
@@ -126,6 +146,7 @@ export async function mergeStartChunk(dist) {
   const members = startChunkMembers(metafile);
   if (members.size === 0) return null;
   const idle = idleChunkMembers(metafile, members);
+  const login = loginChunkMembers(metafile, members, idle);
   const main = Object.keys(outputs).find(
     (name) => name.endsWith('.js') && /(^|\/)main\.ts$/.test(outputs[name].entryPoint ?? ''),
   );
@@ -173,7 +194,7 @@ export async function mergeStartChunk(dist) {
       sourcemap: withMaps,
       entryFileNames: 'main-[hash].js',
       chunkFileNames: (chunk) =>
-        chunk.name === 'start' || chunk.name === 'idle'
+        chunk.name === 'start' || chunk.name === 'idle' || chunk.name === 'login'
           ? `${chunk.name}-[hash].js`
           : 'chunk-[hash].js',
       codeSplitting: {
@@ -184,6 +205,7 @@ export async function mergeStartChunk(dist) {
         groups: [
           { name: 'start', test: (file) => members.has(file) },
           { name: 'idle', test: (file) => idle.has(file) },
+          { name: 'login', test: (file) => login.has(file) },
         ],
       },
     }));

@@ -14,7 +14,12 @@ import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { initialClosure } from './initial-closure.mjs';
 import { startPageChunks } from './preload-start-page.mjs';
-import { idleChunkMembers, mergeStartChunk, startChunkMembers } from './start-chunk.mjs';
+import {
+  idleChunkMembers,
+  loginChunkMembers,
+  mergeStartChunk,
+  startChunkMembers,
+} from './start-chunk.mjs';
 
 const stat = (path) => ({ path, kind: 'import-statement' });
 const lazy = (path) => ({ path, kind: 'dynamic-import' });
@@ -24,8 +29,9 @@ const ION = 'node_modules/@ionic/core/components/';
 // A build as the builder leaves it: the start-up code in one file, and lazily the shell, the
 // dashboard (sharing a chunk with the login), the framework outlet's helper (with a dependency of
 // its own), a facade of names from the start-up code, the stored preferences' web code, and what
-// the start does not need: the login, the channel screen, the toast, the camera's web code and
-// the helper the framework's root element loads when the page is idle.
+// the start does not need: the login (sharing its form's chunk with the channel screen), the
+// channel screen, the toast, the camera's web code and the helper the framework's root element
+// loads when the page is idle.
 const FILES = {
   'main-M.js':
     "import { core } from './chunk-core.js';\n" +
@@ -51,8 +57,11 @@ const FILES = {
   'chunk-shared.js': "export const shared = 'shared';\n",
   'chunk-swiper.js': "export const swiper = 'swiper';\n",
   'chunk-login.js':
-    "import { shared } from './chunk-shared.js';\nexport const login = 'login+' + shared;\n",
-  'chunk-channel.js': "export const channel = 'channel';\n",
+    "import { shared } from './chunk-shared.js';\nimport { form } from './chunk-form.js';\n" +
+    "export const login = 'login+' + shared + '+' + form;\n",
+  'chunk-form.js': "export const form = 'form';\n",
+  'chunk-channel.js':
+    "import { form } from './chunk-form.js';\nexport const channel = 'channel+' + form;\n",
   'chunk-focus.js':
     "import { part } from './chunk-focus-part.js';\nexport const focus = 'focus+' + part;\n",
   'chunk-focus-part.js': "globalThis.ran?.push('focus-part');\nexport const part = 'part';\n",
@@ -99,9 +108,13 @@ const METAFILE = {
     'chunk-swiper.js': { inputs: held('node_modules/swiper/swiper.mjs'), imports: [] },
     'chunk-login.js': {
       inputs: held('src/app/auth/login/login-ctrl.ts'),
-      imports: [stat('chunk-shared.js')],
+      imports: [stat('chunk-shared.js'), stat('chunk-form.js')],
     },
-    'chunk-channel.js': { inputs: held('src/app/channel/channel-ctrl.ts'), imports: [] },
+    'chunk-form.js': { inputs: held(`${ION}ion-button.js`), imports: [] },
+    'chunk-channel.js': {
+      inputs: held('src/app/channel/channel-ctrl.ts'),
+      imports: [stat('chunk-form.js')],
+    },
     'chunk-focus.js': { inputs: held(`${ION}p-focus.js`), imports: [stat('chunk-focus-part.js')] },
     'chunk-focus-part.js': { inputs: held(`${ION}p-part.js`), imports: [] },
     'chunk-taps.js': { inputs: held(`${ION}p-taps.js`), imports: [] },
@@ -142,6 +155,13 @@ describe('the start chunk', () => {
 
   it('leaves what the framework loads when idle to a file of its own', async () => {
     expect([...idleChunkMembers(METAFILE)]).toEqual(['chunk-taps.js']);
+  });
+
+  it('leaves the login screen and what it alone brings to a file of its own', () => {
+    const start = startChunkMembers(METAFILE);
+    const login = loginChunkMembers(METAFILE, start, idleChunkMembers(METAFILE, start));
+    // The chunk it shares with the dashboard is in the start chunk already.
+    expect([...login].sort()).toEqual(['chunk-form.js', 'chunk-login.js']);
   });
 
   it('holds the same when the packages folder is a link elsewhere', () => {
@@ -245,8 +265,8 @@ describe('the start chunk', () => {
       expect(loaded).toEqual({
         shell: { shell: 'shell+main:core' },
         dash: { dash: 'dash+shared+swiper' },
-        login: { login: 'login+shared' },
-        channel: { channel: 'channel' },
+        login: { login: 'login+shared+form' },
+        channel: { channel: 'channel+form' },
         focus: { focus: 'focus+part' },
         facade: { again: 'main:core' },
         prefs: { prefs: 'prefs' },
@@ -262,6 +282,25 @@ describe('the start chunk', () => {
       expect(readFileSync(join(browser, idle[0]), 'utf8')).toContain('taps=`taps`');
       expect(html).not.toContain(idle[0]);
       expect(readdirSync(browser)).not.toContain('chunk-taps.js');
+    });
+
+    it('puts the login screen and its form into one file, which the channel screen shares', async () => {
+      const { browser, html, stats } = await build();
+      const files = readdirSync(browser);
+      const login = files.filter((file) => /^login-[\w-]+\.js$/.test(file));
+      expect(login).toHaveLength(1);
+      expect(files).not.toContain('chunk-login.js');
+      expect(files).not.toContain('chunk-form.js');
+      expect(html).not.toContain(login[0]);
+      const loginImports = stats.outputs[login[0]].imports.filter(
+        (imported) => imported.kind === 'import-statement',
+      );
+      const initial = initialClosure(stats.outputs);
+      for (const imported of loginImports) {
+        expect([...initial, ...files.filter((file) => file.startsWith('start-'))]).toContain(
+          imported.path,
+        );
+      }
     });
 
     it('runs a merged module only once it is imported, as before the merge', async () => {
