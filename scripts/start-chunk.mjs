@@ -2,7 +2,8 @@
 // browser fetches the start page's code beside the start-up code in one round trip: over HTTP/1.1
 // it opens six connections to a host, and a dozen small chunks took three rounds. What the screen
 // framework loads once the page is idle goes into a second file, which the start does not wait for;
-// the login screen with its own imports into a third, for a start without a session.
+// the login screen with its own imports into a third, for a start without a session. The files
+// every start runs carry a hint to compile them whole as they download.
 // node scripts/start-chunk.mjs <output folder>
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -114,6 +115,46 @@ export function loginChunkMembers(metafile, start, idle) {
   return withStaticImports(outputs, new Set([entry]), new Set([...initial, ...start, ...idle]));
 }
 
+/**
+ * Tells Chromium, and so the phone's web view, that the start runs every function of a file: it
+ * compiles them all on a background thread while the file comes in, where it otherwise compiles
+ * each on the page's own thread when it is first called. Other engines read a comment.
+ */
+export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
+
+/**
+ * The generated files whose code every start runs: the start-up code with its static imports,
+ * and the start and login chunks. What comes later (the idle helpers, the other screens) is
+ * compiled as it is called, which keeps the code of functions that never run out of memory.
+ */
+export function compileHinted(output) {
+  const chunks = new Map(
+    output.filter((chunk) => chunk.type === 'chunk').map((chunk) => [chunk.fileName, chunk]),
+  );
+  const pending = [...chunks.values()]
+    .filter((chunk) => chunk.isEntry || chunk.name === 'start' || chunk.name === 'login')
+    .map((chunk) => chunk.fileName);
+  const hinted = new Set();
+  while (pending.length > 0) {
+    const file = pending.pop();
+    if (hinted.has(file) || !chunks.has(file)) continue;
+    hinted.add(file);
+    pending.push(...chunks.get(file).imports);
+  }
+  return hinted;
+}
+
+/** The code with the hint as its first line, and its source map (JSON text, or null) to match. */
+export function withCompileHint(code, map) {
+  if (map === null) return { code: COMPILE_HINT + '\n' + code, map: null };
+  const parsed = JSON.parse(map);
+  // Each ";" of the mappings starts a generated line: the new first line maps to nothing.
+  return {
+    code: COMPILE_HINT + '\n' + code,
+    map: JSON.stringify({ ...parsed, mappings: ';' + parsed.mappings }),
+  };
+}
+
 /** The members with every file they import statically, directly or not, that `elsewhere` lacks. */
 function withStaticImports(outputs, members, elsewhere) {
   const pending = [...members];
@@ -223,16 +264,21 @@ export async function mergeStartChunk(dist) {
   for (const [name, record] of Object.entries(outputs)) {
     if (!used.has(name)) newOutputs[name] = record;
   }
+  const hinted = compileHinted(output);
   for (const chunk of output) {
     if (chunk.type !== 'chunk') continue;
-    writeFileSync(join(browserDir, chunk.fileName), chunk.code);
-    if (chunk.map && chunk.sourcemapFileName) {
-      writeFileSync(join(browserDir, chunk.sourcemapFileName), chunk.map.toString());
+    const generated = { code: chunk.code, map: chunk.map ? chunk.map.toString() : null };
+    const { code, map } = hinted.has(chunk.fileName)
+      ? withCompileHint(generated.code, generated.map)
+      : generated;
+    writeFileSync(join(browserDir, chunk.fileName), code);
+    if (map !== null && chunk.sourcemapFileName) {
+      writeFileSync(join(browserDir, chunk.sourcemapFileName), map);
     }
     const inputs = {};
     for (const id of chunk.moduleIds) Object.assign(inputs, outputs[id]?.inputs);
     newOutputs[chunk.fileName] = {
-      bytes: Buffer.byteLength(chunk.code),
+      bytes: Buffer.byteLength(code),
       inputs,
       imports: [
         ...chunk.imports.map((path) => ({ path, kind: 'import-statement' })),
