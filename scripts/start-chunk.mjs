@@ -2,8 +2,8 @@
 // browser fetches the start page's code beside the start-up code in one round trip: over HTTP/1.1
 // it opens six connections to a host, and a dozen small chunks took three rounds. What the screen
 // framework loads once the page is idle goes into a second file, which the start does not wait for;
-// the login screen with its own imports into a third, for a start without a session. The files
-// every start runs carry a hint to compile them whole as they download.
+// the login screen with its own imports into a third, for a start without a session. The start
+// and login chunks carry a hint to compile them whole as they load.
 // node scripts/start-chunk.mjs <output folder>
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -117,31 +117,24 @@ export function loginChunkMembers(metafile, start, idle) {
 
 /**
  * Tells Chromium, and so the phone's web view, that the start runs every function of a file: it
- * compiles them all on a background thread while the file comes in, where it otherwise compiles
+ * compiles them all on a background thread while the file loads, where it otherwise compiles
  * each on the page's own thread when it is first called. Other engines read a comment.
  */
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /**
- * The generated files whose code every start runs: the start-up code with its static imports,
- * and the start and login chunks. What comes later (the idle helpers, the other screens) is
- * compiled as it is called, which keeps the code of functions that never run out of memory.
+ * The generated files that carry the hint: the start and login chunks, screen code that a start
+ * runs nearly whole. The start-up code's shared chunk does not: most of the framework code in it
+ * never runs at start, and compiling all of it first made an unthrottled start slower.
  */
 export function compileHinted(output) {
-  const chunks = new Map(
-    output.filter((chunk) => chunk.type === 'chunk').map((chunk) => [chunk.fileName, chunk]),
+  return new Set(
+    output
+      .filter(
+        (chunk) => chunk.type === 'chunk' && (chunk.name === 'start' || chunk.name === 'login'),
+      )
+      .map((chunk) => chunk.fileName),
   );
-  const pending = [...chunks.values()]
-    .filter((chunk) => chunk.isEntry || chunk.name === 'start' || chunk.name === 'login')
-    .map((chunk) => chunk.fileName);
-  const hinted = new Set();
-  while (pending.length > 0) {
-    const file = pending.pop();
-    if (hinted.has(file) || !chunks.has(file)) continue;
-    hinted.add(file);
-    pending.push(...chunks.get(file).imports);
-  }
-  return hinted;
 }
 
 /** The code with the hint as its first line, and its source map (JSON text, or null) to match. */

@@ -308,11 +308,11 @@ describe('the start chunk', () => {
       }
     });
 
-    it('marks the files every start runs, and no other, for compiling as they download', async () => {
+    it('marks the start and login chunks, and no other file, for compiling as they load', async () => {
       const { browser, start, stats } = await build();
       const files = readdirSync(browser).filter((file) => file.endsWith('.js'));
       const login = files.find((file) => file.startsWith('login-'));
-      const expected = [...initialClosure(stats.outputs), start, login].sort();
+      const expected = [start, login].sort();
       const hinted = files.filter((file) =>
         readFileSync(join(browser, file), 'utf8').startsWith(COMPILE_HINT + '\n'),
       );
