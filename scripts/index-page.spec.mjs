@@ -34,7 +34,7 @@ describe('the start page', () => {
     ['Spanish', language('es')],
     ['Spanish by its region', language('es_ES')],
     ['Italian', language('it_IT')],
-    ['English, preloaded already', language('en')],
+    ['English', language('en')],
     ['English by its region', language('en_GB')],
     ['an unknown language', language('fr')],
     ['a name of every object', language('__proto__')],
@@ -45,7 +45,7 @@ describe('the start page', () => {
     ['a list', '[]'],
     ['no JSON', '{"language": '],
     ['nothing stored', null],
-  ])('%s: preloads the catalogue the app will read, if not English', (_, stored) => {
+  ])('%s: preloads the one catalogue the app reads first', (_, stored) => {
     let id = null;
     try {
       id = JSON.parse(stored ?? 'null')?.language?.id ?? null;
@@ -53,8 +53,6 @@ describe('the start page', () => {
       id = null;
     }
     const wanted = typeof id === 'string' ? catalogueLanguage(id) : 'en';
-    expect(preloadsFor(stored)).toEqual(
-      wanted === 'en' ? [] : [`preload fetch anonymous locales/${wanted}.json`],
-    );
+    expect(preloadsFor(stored)).toEqual([`preload fetch anonymous locales/${wanted}.json`]);
   });
 });
