@@ -1,8 +1,8 @@
 // Prints what the browser fetches before the app's first tiles: every script and module preload the
 // built index.html names and every script those import statically, directly or through others,
-// each file once, raw and gzipped, per file and in one total; then the page's stylesheet and
-// preloaded catalogue, which the browser fetches beside them. Beside it, Angular's own "Initial
-// total" and the files it counts.
+// each file once, raw and gzipped, per file and in one total; then what the page's other links
+// fetch beside them (its stylesheet). Beside it, Angular's own "Initial total" and the files it
+// counts.
 // node scripts/size.mjs [output folder]   (npm run size builds dist/app first)
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
