@@ -2,8 +2,7 @@
 // browser fetches the start page's code beside the start-up code in one round trip: over HTTP/1.1
 // it opens six connections to a host, and a dozen small chunks took three rounds. What the screen
 // framework loads once the page is idle goes into a second file, which the start does not wait for;
-// the login screen with its own imports into a third, for a start without a session. The start
-// and login chunks carry a hint to compile them whole as they load.
+// the login screen with its own imports into a third, for a start without a session.
 // node scripts/start-chunk.mjs <output folder>
 import { existsSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -115,39 +114,6 @@ export function loginChunkMembers(metafile, start, idle) {
   return withStaticImports(outputs, new Set([entry]), new Set([...initial, ...start, ...idle]));
 }
 
-/**
- * Tells Chromium, and so the phone's web view, that the start runs every function of a file: it
- * compiles them all on a background thread while the file loads, where it otherwise compiles
- * each on the page's own thread when it is first called. Other engines read a comment.
- */
-export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
-
-/**
- * The generated files that carry the hint: the start and login chunks, screen code that a start
- * runs nearly whole. The start-up code's shared chunk does not: most of the framework code in it
- * never runs at start, and compiling all of it first made an unthrottled start slower.
- */
-export function compileHinted(output) {
-  return new Set(
-    output
-      .filter(
-        (chunk) => chunk.type === 'chunk' && (chunk.name === 'start' || chunk.name === 'login'),
-      )
-      .map((chunk) => chunk.fileName),
-  );
-}
-
-/** The code with the hint as its first line, and its source map (JSON text, or null) to match. */
-export function withCompileHint(code, map) {
-  if (map === null) return { code: COMPILE_HINT + '\n' + code, map: null };
-  const parsed = JSON.parse(map);
-  // Each ";" of the mappings starts a generated line: the new first line maps to nothing.
-  return {
-    code: COMPILE_HINT + '\n' + code,
-    map: JSON.stringify({ ...parsed, mappings: ';' + parsed.mappings }),
-  };
-}
-
 /** The members with every file they import statically, directly or not, that `elsewhere` lacks. */
 function withStaticImports(outputs, members, elsewhere) {
   const pending = [...members];
@@ -257,21 +223,16 @@ export async function mergeStartChunk(dist) {
   for (const [name, record] of Object.entries(outputs)) {
     if (!used.has(name)) newOutputs[name] = record;
   }
-  const hinted = compileHinted(output);
   for (const chunk of output) {
     if (chunk.type !== 'chunk') continue;
-    const generated = { code: chunk.code, map: chunk.map ? chunk.map.toString() : null };
-    const { code, map } = hinted.has(chunk.fileName)
-      ? withCompileHint(generated.code, generated.map)
-      : generated;
-    writeFileSync(join(browserDir, chunk.fileName), code);
-    if (map !== null && chunk.sourcemapFileName) {
-      writeFileSync(join(browserDir, chunk.sourcemapFileName), map);
+    writeFileSync(join(browserDir, chunk.fileName), chunk.code);
+    if (chunk.map && chunk.sourcemapFileName) {
+      writeFileSync(join(browserDir, chunk.sourcemapFileName), chunk.map.toString());
     }
     const inputs = {};
     for (const id of chunk.moduleIds) Object.assign(inputs, outputs[id]?.inputs);
     newOutputs[chunk.fileName] = {
-      bytes: Buffer.byteLength(code),
+      bytes: Buffer.byteLength(chunk.code),
       inputs,
       imports: [
         ...chunk.imports.map((path) => ({ path, kind: 'import-statement' })),

@@ -6,7 +6,6 @@ import {
   readFileSync,
   readdirSync,
   rmSync,
-  statSync,
   writeFileSync,
 } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,19 +14,15 @@ import { pathToFileURL } from 'node:url';
 import { afterEach, describe, expect, it } from 'vitest';
 import { initialClosure } from './initial-closure.mjs';
 import { startPageChunks } from './preload-start-page.mjs';
-import { TraceMap, originalPositionFor } from '@jridgewell/trace-mapping';
 import {
-  COMPILE_HINT,
   idleChunkMembers,
   loginChunkMembers,
   mergeStartChunk,
-  withCompileHint,
   startChunkMembers,
 } from './start-chunk.mjs';
 
 const stat = (path) => ({ path, kind: 'import-statement' });
 const lazy = (path) => ({ path, kind: 'dynamic-import' });
-const statSize = (folder, file) => statSync(join(folder, file)).size;
 const held = (...paths) => Object.fromEntries(paths.map((path) => [path, { bytesInOutput: 1 }]));
 const ION = 'node_modules/@ionic/core/components/';
 
@@ -308,19 +303,6 @@ describe('the start chunk', () => {
       }
     });
 
-    it('marks the start and login chunks, and no other file, for compiling as they load', async () => {
-      const { browser, start, stats } = await build();
-      const files = readdirSync(browser).filter((file) => file.endsWith('.js'));
-      const login = files.find((file) => file.startsWith('login-'));
-      const expected = [start, login].sort();
-      const hinted = files.filter((file) =>
-        readFileSync(join(browser, file), 'utf8').startsWith(COMPILE_HINT + '\n'),
-      );
-      expect(hinted.sort()).toEqual(expected);
-      expect(files.length).toBeGreaterThan(hinted.length);
-      for (const file of hinted) expect(stats.outputs[file].bytes).toBe(statSize(browser, file));
-    });
-
     it('runs a merged module only once it is imported, as before the merge', async () => {
       const { browser, main } = await build();
       const ran = runWithApp(
@@ -333,27 +315,6 @@ describe('the start chunk', () => {
       );
       expect(ran).toEqual({ afterDashboard: [], afterFocus: ['focus-part'] });
     });
-  });
-
-  it('keeps the source map of a hinted file pointing at the same sources', () => {
-    const map = JSON.stringify({
-      version: 3,
-      sources: ['a.ts'],
-      names: [],
-      // Line 1 column 0 from a.ts 1:0; line 2 column 4 from a.ts 3:2.
-      mappings: 'AAAA;IAEE',
-    });
-    const hinted = withCompileHint('one();\n    two();', map);
-    expect(hinted.code.split('\n')).toEqual([COMPILE_HINT, 'one();', '    two();']);
-    const traced = new TraceMap(hinted.map);
-    for (const [line, column, original] of [
-      [2, 0, { line: 1, column: 0 }],
-      [3, 4, { line: 3, column: 2 }],
-    ]) {
-      expect(originalPositionFor(traced, { line, column })).toMatchObject(original);
-    }
-    expect(originalPositionFor(traced, { line: 1, column: 0 }).source).toBeNull();
-    expect(withCompileHint('x();', null)).toEqual({ code: COMPILE_HINT + '\nx();', map: null });
   });
 
   it('refuses a build without stats', async () => {
