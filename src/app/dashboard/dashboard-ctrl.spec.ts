@@ -42,6 +42,7 @@ describe('DashboardCtrl', () => {
   };
   let service: {
     loadDashboards: ReturnType<typeof vi.fn<(force?: boolean) => Promise<ScreenDashboard[]>>>;
+    dashboardsInHand: ReturnType<typeof vi.fn<() => ScreenDashboard[] | null>>;
     refreshDashboards: ReturnType<typeof vi.fn<() => Promise<ScreenDashboard[]>>>;
     loadedAt: ReturnType<typeof signal<Date | null>>;
     setCurrentChannels: ReturnType<typeof vi.fn>;
@@ -85,6 +86,8 @@ describe('DashboardCtrl', () => {
         service.loadedAt.set(new Date());
         return Promise.resolve(cached);
       }),
+      // Nothing in memory unless a test says so: the screen then waits for its load.
+      dashboardsInHand: vi.fn(() => null),
       refreshDashboards: vi.fn(() => Promise.resolve(cached)),
       loadedAt: signal<Date | null>(null),
       setCurrentChannels: vi.fn(),
@@ -176,6 +179,40 @@ describe('DashboardCtrl', () => {
       await pass(1);
       expect(overlay).toBe(false);
       expect(indicator()).toBe('1 / 3');
+    });
+
+    it('enters once, as it is built, with the dashboards already in hand', async () => {
+      fixture.destroy();
+      navigation.initDashboards(cached);
+      service.dashboardsInHand.mockReturnValue(cached);
+      preferences = { landingDashboard: 'd2' };
+      fixture = TestBed.createComponent(DashboardCtrl);
+      ctrl = fixture.componentInstance;
+      // The first render: the landing dashboard is in view before the framework's entry event.
+      fixture.detectChanges();
+      expect(inView().id).toBe('d2');
+      expect(ctrl.index()).toBe(1);
+      expect(ctrl.isFilled(1)).toBe(true);
+      expect(app.showLoading).toHaveBeenCalledExactlyOnceWith(true);
+
+      // The framework's event for that same entry does not enter a second time.
+      ctrl.ionViewWillEnter();
+      ctrl.ionViewDidEnter();
+      expect(inView().id).toBe('d2');
+      expect(app.showLoading).toHaveBeenCalledTimes(1);
+      await pass(999);
+      expect(overlay).toBe(true);
+      await pass(1);
+      expect(overlay).toBe(false);
+      expect(indicator()).toBe('2 / 3');
+      expect(service.loadDashboards).not.toHaveBeenCalled();
+
+      // A later entry (back from another screen) goes through the load as before.
+      ctrl.ionViewWillLeave();
+      await enter(300);
+      expect(service.loadDashboards).toHaveBeenCalledExactlyOnceWith(false);
+      expect(overlay).toBe(false);
+      expect(app.showLoading).toHaveBeenCalledTimes(2);
     });
 
     it('fills the page in view first, its neighbours a frame later, and then empties none of them', async () => {

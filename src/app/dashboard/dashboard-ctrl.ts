@@ -5,6 +5,7 @@ import {
   ElementRef,
   Injector,
   OnDestroy,
+  OnInit,
   computed,
   effect,
   inject,
@@ -55,7 +56,7 @@ const OVERLAY_HIDE_MS = 400;
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
-export class DashboardCtrl implements OnDestroy {
+export class DashboardCtrl implements OnInit, OnDestroy {
   private readonly application = inject(Application);
   private readonly dashboardService = inject(DashboardService);
   private readonly navigation = inject(DashboardNavigationService);
@@ -80,6 +81,8 @@ export class DashboardCtrl implements OnDestroy {
   // nor is the loading overlay.
   // Only a finished entry counts: a swipe back that is given up enters nothing.
   private active = false;
+  // The first entry was made as the screen was built, with the dashboards already in hand.
+  private enteredEarly = false;
   private readonly stopListening: () => void;
   // A pull shows its own spinner; the reload it waits for or brings lays no overlay over it.
   private refreshing = false;
@@ -139,14 +142,33 @@ export class DashboardCtrl implements OnDestroy {
     return distance === 0 || (distance === 1 && this.neighboursWanted());
   }
 
+  // With the dashboards in hand (start-up sent their load ahead), the first entry comes before
+  // the first render, which then shows the tiles: the framework's entry event is a frame later.
+  ngOnInit(): void {
+    const inHand = this.dashboardService.dashboardsInHand() as ScreenDashboard[] | null;
+    if (!inHand) return;
+    this.enteredEarly = true;
+    this.enter(() => this.onLoaded(inHand));
+  }
+
   ionViewWillEnter(): void {
+    if (this.enteredEarly) {
+      this.enteredEarly = false;
+      return;
+    }
+    this.enter(() =>
+      this.dashboardService.loadDashboards(false).then(
+        (list) => this.onLoaded(list as ScreenDashboard[]),
+        (error: unknown) => this.onLoadFailed(error),
+      ),
+    );
+  }
+
+  private enter(load: () => void): void {
     this.logger.debug('beforeEnter start ...');
     this.dashboard.set({});
     this.application.showLoading(true);
-    this.dashboardService.loadDashboards(false).then(
-      (list) => this.onLoaded(list as ScreenDashboard[]),
-      (error: unknown) => this.onLoadFailed(error),
-    );
+    load();
     this.logger.debug('beforeEnter end');
   }
 

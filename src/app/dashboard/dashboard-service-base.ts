@@ -72,9 +72,9 @@ export abstract class DashboardServiceBase extends DashboardService {
 
   async loadDashboards(force = false): Promise<Dashboard[]> {
     if (this.needsLogin && !this.session.isLoggedIn()) throw 'user_not_logged_in';
-    if (!force && this.dashboards !== null && this.dashboards.length > 0) {
-      this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded');
-      return this.dashboards;
+    if (!force) {
+      const inHand = this.dashboardsInHand();
+      if (inHand) return inHand;
     }
     if (force) return this.track(false);
     if (this.screenLoad !== null) return this.screenLoad;
@@ -87,6 +87,13 @@ export abstract class DashboardServiceBase extends DashboardService {
     };
     load.then(ended, ended);
     return load;
+  }
+
+  dashboardsInHand(): Dashboard[] | null {
+    if (this.needsLogin && !this.session.isLoggedIn()) return null;
+    if (this.dashboards === null || this.dashboards.length === 0) return null;
+    this.logger.debug('DashboardServiceAPIImpl: dashboards already loaded');
+    return this.dashboards;
   }
 
   private async storedOrLoaded(): Promise<Dashboard[]> {

@@ -253,6 +253,19 @@ describe('DashboardServiceApiImpl loads', () => {
     }
   });
 
+  it.each([
+    ['nothing is loaded', null, false, null],
+    ['two dashboards are loaded', board(1, 2), false, [1, 2]],
+    ['an empty list is loaded', [] as Dashboard[], false, null],
+    ['the session has ended', board(1, 2), true, null],
+  ])('has dashboards in hand for a first render when %s', async (_name, list, loggedOut, ids) => {
+    if (list) await seed(list);
+    if (loggedOut) fixture.changeSession(null);
+    expect(fixture.service.dashboardsInHand()?.map((dashboard) => dashboard.id) ?? null).toEqual(
+      ids,
+    );
+  });
+
   it('after init emptied the cache, a load without force answers with the dashboards kept on the phone and reloads them at once', async () => {
     await seed(board(1));
     fixture.service.init();

@@ -30,6 +30,11 @@ export abstract class DashboardService {
    */
   abstract loadDashboardsEarly(): void;
   /**
+   * What `loadDashboards` without force answers at once from memory, for a screen that can show
+   * it in its first render; none when that load would wait.
+   */
+  abstract dashboardsInHand(): Dashboard[] | null;
+  /**
    * Loads the dashboards and announces them with `dashboards.reloaded`. Rejects with
    * "user_not_logged_in", "reload_in_progress" or "unknown_error".
    */
