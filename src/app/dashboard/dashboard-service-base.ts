@@ -72,11 +72,9 @@ export abstract class DashboardServiceBase extends DashboardService {
 
   async loadDashboards(force = false): Promise<Dashboard[]> {
     if (this.needsLogin && !this.session.isLoggedIn()) throw 'user_not_logged_in';
-    if (!force) {
-      const inHand = this.dashboardsInHand();
-      if (inHand) return inHand;
-    }
     if (force) return this.track(false);
+    const inHand = this.dashboardsInHand();
+    if (inHand) return inHand;
     if (this.screenLoad !== null) return this.screenLoad;
     // Held while the phone's store is read too, so that a pull meanwhile waits for this load. A
     // failure is for the screen that takes it; once settled, the next screen sends its own.
